@@ -1,0 +1,22 @@
+export {
+  changeAdjustment,
+  setRefer,
+  adjustmentNames,
+  adjustmentTypes,
+  referDeflections,
+} from './choices.ts';
+export { consoleDebugLog, setDebugLog, type DebugLog } from './debugLog.ts';
+export { displayedForm } from './displayedForm.ts';
+export {
+  createDrillState,
+  drillState,
+  selectedBorderSide,
+  type ActionButtonText,
+  type AdjustmentName,
+  type BorderSide,
+  type DrillState,
+  type Outline,
+} from './drillState.ts';
+export { getNewData, setRandomSource } from './generator.ts';
+export { createRandomSource, Xoshiro128StarStar, type RandomSource } from './random.ts';
+export { Stopwatch } from './stopwatch.ts';
