@@ -13,7 +13,7 @@ describe('the default debug console', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    debug.mockRestore();
+    vi.restoreAllMocks();
     setDebugLog(consoleDebugLog);
   });
 
@@ -38,17 +38,29 @@ describe('the default debug console', () => {
   it.each([1e6, 1e9])('takes %d lines without throwing and writes all of them', (k) => {
     expect(() => writeDebugLines('DYNAMIC', k)).not.toThrow();
     let written = 0;
-    let tasks = 0;
     debug.mockImplementation((chunk: unknown) => (written += linesIn(String(chunk), 'DYNAMIC')));
-    while (vi.getTimerCount() > 0) {
-      vi.advanceTimersToNextTimer();
-      tasks++;
-    }
+    vi.runAllTimers();
     expect(written).toBe(k);
-    expect(tasks).toBeGreaterThan(k / LINES_PER_CHUNK / 100); // the page gets the thread back between tasks
     expect(Math.max(...debug.mock.calls.map(([c]) => linesIn(String(c), 'DYNAMIC')))).toBe(
       LINES_PER_CHUNK,
     );
+  });
+
+  it('hands the thread back between short tasks when the console is slow', () => {
+    writeDebugLines('LARGE', 100 * LINES_PER_CHUNK);
+    const chunksPerTask: number[] = [];
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    debug.mockImplementation(() => {
+      chunksPerTask[chunksPerTask.length - 1]! += 1;
+      now += 3; // a console that takes 3 ms a chunk
+    });
+    while (vi.getTimerCount() > 0) {
+      chunksPerTask.push(0);
+      vi.advanceTimersToNextTimer();
+    }
+    expect(chunksPerTask.reduce((a, b) => a + b)).toBe(100);
+    expect(Math.max(...chunksPerTask)).toBe(3);
   });
 
   it('hands a replacement console one line at a time, at once', () => {

@@ -33,10 +33,14 @@ export function writeDebugLines(text: string, count: number): void {
   }
 }
 
-/** Lines per `console.debug` call: a chunk of "DYNAMIC" lines is under 1 MB of text. */
-export const LINES_PER_CHUNK = 100_000;
-/** Chunks written per task, so that even a walk of 1e9 steps never holds the page for long. */
-const CHUNKS_PER_TASK = 10;
+/** Lines per `console.debug` call: a chunk of "DYNAMIC" lines is 80 KB of text. */
+export const LINES_PER_CHUNK = 10_000;
+/**
+ * Console time a flush task may take before it hands the thread back: a chunk costs from well under a
+ * millisecond to a few (with DevTools attached), and a walk of 1e9 steps is 1e5 chunks, so the work is
+ * spread over many short tasks between which presses and timer ticks run.
+ */
+const MILLISECONDS_PER_TASK = 8;
 
 // Lines still to be written, merged by text: at most one entry per generation since the last flush,
 // and nothing in proportion to the number of lines.
@@ -63,7 +67,8 @@ function joinedLines(text: string, lines: number): string {
 // Runs as a task of its own, after the press that produced the lines has been handled and drawn.
 function flush(): void {
   flushScheduled = false;
-  for (let chunks = 0; chunks < CHUNKS_PER_TASK; chunks++) {
+  const deadline = host.performance.now() + MILLISECONDS_PER_TASK;
+  while (host.performance.now() < deadline) {
     const entry = pending[0];
     if (entry === undefined) return;
     const lines = Math.min(entry.count, LINES_PER_CHUNK);

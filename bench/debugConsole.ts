@@ -1,0 +1,46 @@
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+
+interface Batched {
+  handOverMs: number;
+  mainThreadMs: number;
+  drainedMs: number;
+}
+declare const bench: {
+  batched(k: number): Promise<Batched>;
+  lineByLine(k: number): number;
+};
+
+/** The default debug console's main-thread cost per line in Chromium, against a call per line. */
+export async function measureDebugConsole(k: number) {
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'silent',
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    const url = server.resolvedUrls!.local[0]!;
+    await page.goto(new URL('bench/pages/debug-console.html', url).href);
+    await page.waitForFunction(() => document.title === 'ready');
+    await page.evaluate(() => bench.batched(1e5)); // warm-up
+    const runs: Batched[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await page.evaluate((n) => bench.batched(n), k));
+    const perLine = 1e4;
+    const lineByLineMs = await page.evaluate((n) => bench.lineByLine(n), perLine);
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    return {
+      batchedNsPerLine: (median(runs.map((r) => r.mainThreadMs)) * 1e6) / k,
+      handOverMs: median(runs.map((r) => r.handOverMs)),
+      drainedMs: median(runs.map((r) => r.drainedMs)),
+      lineByLineNsPerLine: (lineByLineMs * 1e6) / perLine,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
