@@ -1,0 +1,15 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { MyHomePage } from './MyHomePage.tsx';
+import { theme } from './theme.ts';
+
+/** The shell: the dark theme and the drill screen as its only page. */
+export function MyApp(): ReactElement {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <MyHomePage />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,13 @@
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { MyHomePageState } from './MyHomePageState.tsx';
+
+/** The drill screen: one state object for the page's life, rebuilt from the drill state on request. */
+export function MyHomePage(): ReactElement {
+  const [state] = useState(() => new MyHomePageState());
+  const [, redraw] = useReducer((builds: number) => builds + 1, 0);
+  useEffect(() => {
+    state.attach(redraw);
+    return () => state.dispose();
+  }, [state]);
+  return state.build();
+}

@@ -1,0 +1,126 @@
+import type { ReactElement } from 'react';
+import {
+  changeAdjustment,
+  drillState,
+  getNewData,
+  setRefer,
+  type AdjustmentName,
+  type DrillState,
+} from '../drill/index.ts';
+import { DrillScreen } from './DrillScreen.tsx';
+
+const REFRESH_PERIOD_MS = 100;
+
+/**
+ * The drill screen's state object: made once for the page's life, it routes every press to the drill
+ * logic, runs the action button's cycle and keeps the shown time current. It holds no drill values;
+ * `build` reads them all from the drill state.
+ */
+export class MyHomePageState {
+  /** The one 100 ms timer that copies the stopwatch to the screen, from the first start on. */
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  readonly #drill: DrillState;
+  #redraw: () => void = () => {};
+  // Set by the first start of the stopwatch: the page ticks from then on for as long as it is shown,
+  // so a page that is taken down and put back (React's StrictMode does so) ticks again.
+  #ticking = false;
+
+  constructor(drill: DrillState = drillState) {
+    this.#drill = drill;
+  }
+
+  /** The page is shown; `redraw` has it rebuilt. */
+  attach(redraw: () => void): void {
+    this.#redraw = redraw;
+    if (this.#ticking) this.#startRefreshTimer();
+  }
+
+  /** The page is gone: no more ticks, no more redraws. */
+  dispose(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.#redraw = () => {};
+  }
+
+  /** Runs `change` at once, to its end, then has the page rebuilt before the next frame. */
+  setState(change: () => void): void {
+    change();
+    this.#redraw();
+  }
+
+  build(): ReactElement {
+    const s = this.#drill;
+    return (
+      <DrillScreen
+        referOutlines={[s.button2800Color, s.button3200Color, s.button0700Color]}
+        adjustmentOutlines={[s.buttonSmallAdjColor, s.buttonLargeAdjColor, s.buttonDynamicAdjColor]}
+        displayedDeflection={s.displayedDeflection}
+        displayedElevation={s.displayedElevation}
+        elapsedSeconds={s.elapsedSeconds}
+        actionButtonText={s.actionButtonText}
+        onRefer={this.referPressed}
+        onAdjustment={this.adjustmentPressed}
+        onAction={this.actionButtonPressed}
+      />
+    );
+  }
+
+  // Handlers are made once, so that the parts of the page they go to can skip unchanged rebuilds.
+  readonly referPressed = (refer: number): void => {
+    this.setState(() => setRefer(refer, this.#drill));
+  };
+
+  readonly adjustmentPressed = (name: AdjustmentName): void => {
+    this.setState(() => changeAdjustment(name, this.#drill));
+  };
+
+  /** Every press redraws; only once both choices are made does it move the cycle on. */
+  readonly actionButtonPressed = (): void => {
+    this.setState(() => {
+      if (this.#drill.referChosen && this.#drill.adjustmentChosen) {
+        this.stopwatchControllerFunction();
+      }
+    });
+  };
+
+  /** The cycle: first data, start the timing, stop and hold the time, next adjustment. */
+  stopwatchControllerFunction(): void {
+    const s = this.#drill;
+    if (s.firstTry) {
+      s.firstTry = false;
+      getNewData(s);
+    } else if (s.stopwatch.isRunning && !s.waitingForReset) {
+      s.elapsedSeconds = s.stopwatch.elapsedMilliseconds / 1000;
+      s.stopwatch.stop();
+      s.actionButtonText = 'ADJUST';
+      s.waitingForReset = true;
+    } else if (!s.stopwatch.isRunning && !s.waitingForReset) {
+      s.stopwatch.start();
+      s.actionButtonText = 'GUN UP';
+      this.stopwatchPainter();
+    } else if (s.waitingForReset) {
+      s.stopwatch.reset();
+      getNewData(s);
+      s.actionButtonText = 'ACTION';
+      s.waitingForReset = false;
+    }
+  }
+
+  /** Starts the refresh once the stopwatch runs; the one timer serves every later start too. */
+  stopwatchPainter(): void {
+    if (!this.#drill.stopwatch.isRunning) return;
+    if (this.refreshTimer !== null) return;
+    this.#ticking = true;
+    this.#startRefreshTimer();
+  }
+
+  #startRefreshTimer(): void {
+    if (this.refreshTimer !== null) return;
+    this.refreshTimer = setInterval(() => {
+      this.setState(() => {
+        this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
+      });
+    }, REFRESH_PERIOD_MS);
+  }
+}
