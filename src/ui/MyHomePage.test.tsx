@@ -1,0 +1,198 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type * as Drill from '../drill/index.ts';
+
+// Each test gets a fresh application, with the module-level drill state at its initial values.
+let drill: typeof Drill;
+let user: UserEvent;
+let unmount: () => void;
+let intervals: MockInstance;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  intervals = vi.spyOn(globalThis, 'setInterval');
+  vi.resetModules();
+  drill = await import('../drill/index.ts');
+  drill.setRandomSource(drill.createRandomSource([1, 2, 3, 4]));
+  drill.setDebugLog(() => {});
+  const { MyApp } = await import('./MyApp.tsx');
+  user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  ({ unmount } = render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  ));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Counts the writes of the shown time from here on. */
+function countTimeWrites() {
+  const writes = vi.fn();
+  let value = drill.drillState.elapsedSeconds;
+  Object.defineProperty(drill.drillState, 'elapsedSeconds', {
+    get: () => value,
+    set: (v: number) => {
+      writes();
+      value = v;
+    },
+  });
+  return writes;
+}
+
+const actionButton = () => screen.getByRole('button', { name: /^(ACTION|GUN UP|ADJUST)$/ });
+const shownTime = () => screen.getByLabelText(/^Time /).textContent;
+const shownData = () => [
+  screen.getByLabelText(/^Deflection /).textContent,
+  screen.getByLabelText(/^Elevation /).textContent,
+];
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Presses and pauses: "A" is the action button, "+N" lets N ms pass, anything else is a choice. */
+async function run(script: string) {
+  for (const step of script.split(' ').filter(Boolean)) {
+    if (step.startsWith('+')) await wait(Number(step.slice(1)));
+    else if (step === 'A') await user.click(actionButton());
+    else await user.click(screen.getByRole('button', { name: step }));
+  }
+}
+
+function phase() {
+  const s = drill.drillState;
+  return {
+    label: actionButton().textContent,
+    firstTry: s.firstTry,
+    running: s.stopwatch.isRunning,
+    waitingForReset: s.waitingForReset,
+    time: shownTime(),
+  };
+}
+
+const awaiting = { label: 'ACTION', firstTry: false, running: false, waitingForReset: false };
+const dataDue = { label: 'ACTION', firstTry: true, running: false, waitingForReset: false };
+const ready = { label: 'ACTION', firstTry: false, running: false, waitingForReset: false };
+const timing = { label: 'GUN UP', firstTry: false, running: true, waitingForReset: false };
+const holding = { label: 'ADJUST', firstTry: false, running: false, waitingForReset: true };
+const dueWhileTiming = { label: 'GUN UP', firstTry: true, running: true, waitingForReset: false };
+const dueWhileHolding = { label: 'ADJUST', firstTry: true, running: false, waitingForReset: true };
+
+describe('the action button cycle', () => {
+  it.each([
+    ['presses before any choice', 'A A A +500', { ...awaiting, time: '0.0' }],
+    ['a refer alone', '2800 A A', { ...awaiting, firstTry: true, time: '0.0' }],
+    ['an adjustment alone', 'SMALL A A', { ...awaiting, time: '0.0' }],
+    ['refer then adjustment', '2800 SMALL', { ...dataDue, time: '0.0' }],
+    ['adjustment then refer', 'LARGE 0700', { ...dataDue, time: '0.0' }],
+    ['first data', '2800 SMALL A +1000', { ...ready, time: '0.0' }],
+    ['start', '2800 SMALL A A +1234', { ...timing, time: '1.2' }],
+    ['stop holds the time', '2800 SMALL A A +1234 A +5000', { ...holding, time: '1.2' }],
+    ['next adjustment', '2800 SMALL A A +1234 A A', { ...ready, time: '1.2' }],
+    [
+      'the held time falls at the next tick',
+      '2800 SMALL A A +1234 A A +100',
+      { ...ready, time: '0.0' },
+    ],
+    ['a second cycle', '2800 SMALL A A +1234 A A A +2500', { ...timing, time: '2.5' }],
+    ['refer while data due', '2800 SMALL 3200', { ...dataDue, time: '0.0' }],
+    ['refer while ready', '2800 SMALL A 0700', { ...dataDue, time: '0.0' }],
+    ['refer while timing', '2800 SMALL A A +3000 3200 +700', { ...dueWhileTiming, time: '0.7' }],
+    ['then first data, running on', '2800 SMALL A A +3000 3200 A +700', { ...timing, time: '0.7' }],
+    ['then the stop', '2800 SMALL A A +3000 3200 +700 A +100 A', { ...holding, time: '0.8' }],
+    [
+      'refer while holding',
+      '2800 SMALL A A +3000 A 2800 +100',
+      { ...dueWhileHolding, time: '0.0' },
+    ],
+    ['then first data, holding', '2800 SMALL A A +3000 A 2800 A', { ...holding, time: '3.0' }],
+    ['then the next adjustment', '2800 SMALL A A +3000 A 2800 A A', { ...ready, time: '3.0' }],
+    ['an adjustment while timing', '2800 SMALL A A +300 DYNAMIC +300', { ...timing, time: '0.6' }],
+    ['an adjustment while holding', '2800 SMALL A A +300 A LARGE', { ...holding, time: '0.3' }],
+    ['an adjustment while data due', '2800 SMALL SMALL LARGE', { ...dataDue, time: '0.0' }],
+  ])('%s', async (_, script, expected) => {
+    await run(script);
+    expect(phase()).toEqual(expected);
+  });
+
+  it('gives first data on the press after both choices, and new data at each adjustment', async () => {
+    await run('0700 A');
+    expect(shownData()).toEqual(['0700', '1100']);
+    await run('SMALL');
+    expect(shownData()).toEqual(['0700', '1100']);
+    await run('A');
+    const first = shownData();
+    expect(first).not.toEqual(['0700', '1100']);
+    await run('A +500 A');
+    expect(shownData()).toEqual(first);
+    await run('A');
+    expect(shownData()).not.toEqual(first);
+    await run('2800');
+    expect(shownData()).toEqual(['2800', '1100']);
+  });
+});
+
+describe('the elapsed-time refresh', () => {
+  it('starts with the first start of the stopwatch, not before', async () => {
+    await run('2800 SMALL A +5000');
+    expect(intervals).not.toHaveBeenCalled();
+    await run('A +99');
+    expect(shownTime()).toBe('0.0');
+    await wait(1);
+    expect(drill.drillState.elapsedSeconds).toBe(0.1);
+    await wait(75_000 - 100);
+    expect(shownTime()).toBe('75.0');
+  });
+
+  it('keeps one timer, ticking ten times a second, however many starts', async () => {
+    await run('2800 SMALL A');
+    for (let i = 0; i < 10; i++) await run('A +250 A A');
+    expect(intervals).toHaveBeenCalledTimes(1);
+    const writes = countTimeWrites();
+    await wait(1000);
+    expect(writes).toHaveBeenCalledTimes(10);
+  });
+
+  it('stops for good when the page goes', async () => {
+    await run('2800 SMALL A A +1000');
+    const writes = countTimeWrites();
+    unmount();
+    await wait(1000);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
+
+describe('the drill screen', () => {
+  it('shows the launch values with every button enabled and none chosen', () => {
+    expect(shownData()).toEqual(['3200', '1100']);
+    expect(shownTime()).toBe('0.0');
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      '2800',
+      '3200',
+      '0700',
+      'SMALL',
+      'LARGE',
+      'DYNAMIC',
+      'ACTION',
+    ]);
+    for (const b of buttons) expect(b).toBeEnabled();
+    for (const b of buttons.slice(0, 6)) expect(b).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('KESTRUNE');
+  });
+
+  it('marks the last choice of each row, the rows apart', async () => {
+    const pressed = () =>
+      screen
+        .getAllByRole('button', { pressed: true })
+        .map((b) => b.textContent)
+        .join(' ');
+    await run('0700');
+    expect(pressed()).toBe('0700');
+    await run('DYNAMIC 2800 SMALL 2800');
+    expect(pressed()).toBe('2800 SMALL');
+  });
+});
