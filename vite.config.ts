@@ -1,9 +1,93 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME_BACKGROUND = '#121212';
+
+// The page loads nothing from any other origin and runs no inline script. Styles need 'unsafe-inline':
+// MUI's emotion writes its styles into <style> elements at run time.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+// Only the built page carries the policy: the dev server injects inline scripts of its own.
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'kestrune-csp-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
-  plugins: [react()],
   build: { target: 'es2022' },
+  preview: {
+    // frame-ancestors works only as a header, not in the page's meta element.
+    headers: { 'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'` },
+  },
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      // main.tsx registers the worker, in production builds only.
+      injectRegister: false,
+      // A new version waits for the next launch: nothing may reload a running drill.
+      registerType: 'prompt',
+      manifest: {
+        id: './',
+        name: 'Kestrune',
+        short_name: 'Kestrune',
+        description: 'Gun-crew laying drill trainer',
+        lang: 'en-US',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        theme_color: THEME_BACKGROUND,
+        background_color: THEME_BACKGROUND,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      // The install icons are the system's once installed; the page itself needs only these.
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: [
+          '**/*.{html,js,css,woff2,webmanifest}',
+          'favicon.svg',
+          'icons/apple-touch-icon.png',
+        ],
+        // Every browser with service workers reads woff2; the woff fallbacks are never fetched.
+        globIgnores: ['**/*.woff'],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
 });

@@ -1,24 +1,44 @@
-// Regenerates the favicon and the raster app icons from public/icons/field-gun.svg.
+// Regenerates the favicon and the raster app icons from art/field-gun.svg.
 // Run with `node scripts/make-icons.mjs` after changing the source glyph; the outputs
 // are committed so the build itself never needs a browser.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
-const iconsDir = join(publicDir, 'icons');
 
 // Matches the stock MUI dark theme background, so the installed icon, the splash
 // screen and the first painted frame all share one colour.
 const BACKGROUND = '#121212';
 
-const source = readFileSync(join(iconsDir, 'field-gun.svg'), 'utf8');
+const source = readFileSync(join(root, 'art', 'field-gun.svg'), 'utf8');
 const viewBox = /viewBox="([^"]+)"/.exec(source)?.[1];
 const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)?.[1]?.trim();
 if (!viewBox || !body) {
   throw new Error('field-gun.svg: expected an <svg> element with a viewBox');
+}
+
+// The apple touch icon and the 192 px icon are part of the first load's size budget: a palette of a
+// few greys keeps them at a third of their size with no visible change (Debian: apt-get install pngquant).
+function shrink(path) {
+  try {
+    execFileSync('pngquant', [
+      '--quality',
+      '70-95',
+      '--speed',
+      '1',
+      '--strip',
+      '--force',
+      '--ext',
+      '.png',
+      path,
+    ]);
+  } catch {
+    console.warn(`pngquant not found or failed: ${path} left as Chromium wrote it`);
+  }
 }
 
 function findChromium() {
@@ -101,6 +121,7 @@ try {
       // Only the rounded tiles have corners that should stay see-through.
       omitBackground: rx > 0,
     });
+    shrink(join(publicDir, file));
     console.log(`wrote public/${file}`);
   }
   console.log('wrote public/favicon.svg');

@@ -1,5 +1,4 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-700.css';
+import './ui/fonts/roboto.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './ui/MyApp.tsx';
@@ -13,4 +12,18 @@ export function main(): void {
   );
 }
 
+/**
+ * Offline after the first visit. A new version's worker installs in the background and waits: it takes
+ * over at the next launch, never in the middle of a drill (no skipWaiting, no reload).
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+      // Without a worker the app still runs; it just needs the network to start next time.
+    });
+  });
+}
+
 main();
+registerServiceWorker();

@@ -12,10 +12,11 @@ import {
   type AdjustmentName,
   type Outline,
 } from '../drill/index.ts';
+import { FitColumn } from './FitColumn.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { outlineCss } from './outlineCss.ts';
 
-export const ATTRIBUTION = 'Icon: field gun by Quoting, game-icons.net, CC BY 3.0';
+export const ATTRIBUTION = 'Icon by Quoting, game-icons.net, CC BY 3.0';
 
 export interface DrillScreenProps {
   referOutlines: readonly Outline[];
@@ -29,6 +30,10 @@ export interface DrillScreenProps {
   onAction: () => void;
 }
 
+/** Spacing between the rows, in theme units of 8 px. */
+const ROW_GAP = 1.5;
+const ITEM_GAP = 1;
+
 const safeArea = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
 // Digits of one width, so that nothing shifts while the time runs.
@@ -37,7 +42,7 @@ const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
 /** The drill screen for the values given: a pure function of them. */
 export function DrillScreen(props: DrillScreenProps): ReactElement {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflow: 'hidden' }}>
       <TopBar />
       <Box
         component="main"
@@ -46,50 +51,53 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1.5,
-          pt: 1.5,
           pr: safeArea('right'),
           pb: safeArea('bottom'),
           pl: safeArea('left'),
         }}
       >
-        <Heading>REFER DEFLECTION</Heading>
-        <ChoiceRow
-          labels={referLabels}
-          values={referDeflections}
-          outlines={props.referOutlines}
-          onPress={props.onRefer}
-        />
-        <Heading>ADJUSTMENT TYPE</Heading>
-        <ChoiceRow
-          labels={adjustmentNames}
-          values={adjustmentNames}
-          outlines={props.adjustmentOutlines}
-          onPress={props.onAdjustment}
-        />
-        <Heading>MISSION DATA</Heading>
-        <EvenRow>
-          <Label>DEFLECTION</Label>
-          <Label>ELEVATION</Label>
-        </EvenRow>
-        <EvenRow>
-          <Typography
-            sx={{ fontSize: 60, fontWeight: 700, lineHeight: 1.2, ...tabular }}
-            aria-label={`Deflection ${props.displayedDeflection}`}
-          >
-            {props.displayedDeflection}
+        <FitColumn gap={ROW_GAP}>
+          <Heading>REFER DEFLECTION</Heading>
+          <ChoiceRow
+            labels={referLabels}
+            values={referDeflections}
+            outlines={props.referOutlines}
+            onPress={props.onRefer}
+          />
+          <Heading>ADJUSTMENT TYPE</Heading>
+          <ChoiceRow
+            labels={adjustmentNames}
+            values={adjustmentNames}
+            outlines={props.adjustmentOutlines}
+            onPress={props.onAdjustment}
+          />
+          <Heading>MISSION DATA</Heading>
+          <EvenRow>
+            <Label>DEFLECTION</Label>
+            <Label>ELEVATION</Label>
+          </EvenRow>
+          <EvenRow>
+            <Typography
+              role="status"
+              sx={{ fontSize: 60, fontWeight: 700, lineHeight: 1.2, ...tabular }}
+              aria-label={`Deflection ${props.displayedDeflection}`}
+            >
+              {props.displayedDeflection}
+            </Typography>
+            <Typography
+              role="status"
+              sx={{ fontSize: 60, fontWeight: 700, lineHeight: 1.2, ...tabular }}
+              aria-label={`Elevation ${props.displayedElevation}`}
+            >
+              {props.displayedElevation}
+            </Typography>
+          </EvenRow>
+          <ElapsedTime seconds={props.elapsedSeconds} />
+          <ActionButton text={props.actionButtonText} onPress={props.onAction} />
+          <Typography align="center" sx={{ pb: ROW_GAP }}>
+            {ATTRIBUTION}
           </Typography>
-          <Typography
-            sx={{ fontSize: 60, fontWeight: 700, lineHeight: 1.2, ...tabular }}
-            aria-label={`Elevation ${props.displayedElevation}`}
-          >
-            {props.displayedElevation}
-          </Typography>
-        </EvenRow>
-        <ElapsedTime seconds={props.elapsedSeconds} />
-        <ActionButton text={props.actionButtonText} onPress={props.onAction} />
-        <Typography align="center">{ATTRIBUTION}</Typography>
+        </FitColumn>
       </Box>
     </Box>
   );
@@ -130,10 +138,19 @@ function Label({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 26, fontWeight: 700 }}>{children}</Typography>;
 }
 
+// Padding and gap of the same size keep the gaps equal (before, between, after) and never below it,
+// also when the column is scaled to its content's width.
 function EvenRow({ children }: { children: ReactNode }) {
   return (
     <Box
-      sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', width: '100%' }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+        width: '100%',
+        columnGap: ITEM_GAP,
+        px: ITEM_GAP,
+      }}
     >
       {children}
     </Box>
@@ -180,7 +197,8 @@ const ChoiceRow = memo(
 function ElapsedTime({ seconds }: { seconds: number }) {
   const shown = formatSeconds(seconds);
   return (
-    <Typography sx={{ fontSize: 30, ...tabular }} aria-label={`Time ${shown}`}>
+    // A timer is not announced as it runs (its live region is off), but it has a name.
+    <Typography role="timer" sx={{ fontSize: 30, ...tabular }} aria-label={`Time ${shown}`}>
       {shown}
     </Typography>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { MyHomePageState } from './MyHomePageState.tsx';
+import { keepScreenAwake, watchVisibility } from './wakeLock.ts';
 
 /** The drill screen: one state object for the page's life, rebuilt from the drill state on request. */
 export function MyHomePage(): ReactElement {
@@ -9,5 +10,11 @@ export function MyHomePage(): ReactElement {
     state.attach(redraw);
     return () => state.dispose();
   }, [state]);
-  return state.build();
+  useEffect(watchVisibility, []);
+  return (
+    // Every press, whichever button, also keeps the screen awake.
+    <div style={{ display: 'contents' }} onClickCapture={keepScreenAwake}>
+      {state.build()}
+    </div>
+  );
 }

@@ -8,3 +8,10 @@ import { afterEach, vi } from 'vitest';
 };
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out, so there is nothing to observe; the column keeps its own size.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};

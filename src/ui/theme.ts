@@ -1,4 +1,38 @@
 import { createTheme } from '@mui/material/styles';
 
-/** The stock dark theme, whatever the device's light or dark setting. */
-export const theme = createTheme({ palette: { mode: 'dark' } });
+/**
+ * The stock dark theme, whatever the device's light or dark setting, with what a screen used in the
+ * field needs: no double-tap zoom (pinch zoom stays), no pull-to-refresh or bounce that could reload
+ * and lose a drill, no text selection or callout on a long press, no tap flash beyond the ripple, and
+ * a focus ring that shows on the dark background.
+ */
+export const theme = createTheme({
+  palette: { mode: 'dark' },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        'html, body': {
+          height: '100%',
+          overflow: 'hidden',
+          overscrollBehavior: 'none',
+          touchAction: 'manipulation',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        },
+        '#root': { height: '100%' },
+      },
+    },
+    MuiButton: {
+      styleOverrides: {
+        root: ({ theme }) => ({
+          '&.Mui-focusVisible': {
+            outline: `2px solid ${theme.palette.primary.main}`,
+            outlineOffset: 2,
+          },
+        }),
+      },
+    },
+  },
+});

@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+
+/**
+ * The column of rows, at its own size where it fits and otherwise scaled down as a whole, every
+ * proportion kept, until it does: on a phone held sideways or the smallest phones the action button
+ * must never end below the screen, and the column must not scroll.
+ *
+ * The scale comes from the column's content size (max-content width, height), which does not depend on
+ * the values shown, so it is measured only when the space or the fonts change.
+ */
+export function FitColumn({ gap, children }: { gap: number; children: ReactNode }): ReactElement {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const box = outer.current!;
+    const column = inner.current!;
+    const fit = () => {
+      column.style.transform = '';
+      column.style.width = 'max-content';
+      const contentWidth = column.offsetWidth;
+      const contentHeight = column.offsetHeight;
+      const scale = Math.min(1, box.clientWidth / contentWidth, box.clientHeight / contentHeight);
+      column.style.width = scale < 1 ? `${100 / scale}%` : '';
+      column.style.transform = scale < 1 ? `scale(${scale})` : '';
+      column.dataset.scale = String(scale);
+    };
+    fit();
+    const resized = new ResizeObserver(fit);
+    resized.observe(box);
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      resized.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
+  }, []);
+
+  return (
+    <Box ref={outer} sx={{ flex: 1, minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
+      <Box
+        ref={inner}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap,
+          pt: gap,
+          px: 1,
+          transformOrigin: 'top left',
+          '& > *': { whiteSpace: 'nowrap' },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
