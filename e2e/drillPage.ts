@@ -1,0 +1,171 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export { expect };
+
+export type Adjustment = 'SMALL' | 'LARGE' | 'DYNAMIC';
+
+/** Smallest and largest single step of each adjustment type, both included. */
+export const stepBounds: Record<
+  Adjustment,
+  { deflection: readonly [number, number]; elevation: readonly [number, number] }
+> = {
+  SMALL: { deflection: [20, 59], elevation: [30, 89] },
+  LARGE: { deflection: [200, 299], elevation: [100, 199] },
+  DYNAMIC: { deflection: [0, 3199], elevation: [0, 199] },
+};
+
+export const ELEVATION_RANGE = [840, 1430] as const;
+export const DEFLECTION_RANGE = [0, 6400] as const;
+
+export interface MissionData {
+  deflection: number;
+  elevation: number;
+}
+
+function wrapOnce(deflection: number): number {
+  if (deflection > DEFLECTION_RANGE[1]) return deflection - 6390;
+  if (deflection < DEFLECTION_RANGE[0]) return deflection + 6390;
+  return deflection;
+}
+
+/**
+ * Whether `next` is one step of `adjustment` away from `from`: both numbers moved the same way by a step
+ * within bounds, the deflection brought back into range once if the step took it out.
+ */
+export function isOneStep(from: MissionData, next: MissionData, adjustment: Adjustment): boolean {
+  const bounds = stepBounds[adjustment];
+  const within = (n: number, [lo, hi]: readonly [number, number]) => n >= lo && n <= hi;
+  return [1, -1].some((sign) => {
+    if (!within(sign * (next.elevation - from.elevation), bounds.elevation)) return false;
+    return [0, 6390, -6390].some((shift) => {
+      const step = sign * (next.deflection + shift - from.deflection);
+      return (
+        within(step, bounds.deflection) &&
+        wrapOnce(from.deflection + sign * step) === next.deflection
+      );
+    });
+  });
+}
+
+/**
+ * From an elevation this far inside its range no single step can leave it, so the generator stops after
+ * one step and the next data must be exactly one step away.
+ */
+export function mustBeOneStep(from: MissionData, adjustment: Adjustment): boolean {
+  const largest = stepBounds[adjustment].elevation[1];
+  return (
+    from.elevation - largest >= ELEVATION_RANGE[0] && from.elevation + largest <= ELEVATION_RANGE[1]
+  );
+}
+
+/** The drill screen, pressed the way the device would: taps on a touch screen, clicks otherwise. */
+export class DrillPage {
+  readonly page: Page;
+  readonly touch: boolean;
+  readonly action: Locator;
+  readonly time: Locator;
+  readonly deflection: Locator;
+  readonly elevation: Locator;
+
+  constructor(page: Page, touch: boolean) {
+    this.page = page;
+    this.touch = touch;
+    this.action = page.getByRole('button', { name: /^(ACTION|GUN UP|ADJUST)$/ });
+    this.time = page.locator('[aria-label^="Time "]');
+    this.deflection = page.locator('[aria-label^="Deflection "]');
+    this.elevation = page.locator('[aria-label^="Elevation "]');
+  }
+
+  choice(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
+  }
+
+  /** Opens the app on a stopped fake clock, so that time moves only by `runFor`. */
+  async open(): Promise<void> {
+    // The installed clock flows with real time until paused, so the pause is set well beyond any load.
+    await this.page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
+    await this.page.goto('./');
+    await this.page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
+    await expect(this.action).toBeVisible();
+  }
+
+  async press(target: Locator | string): Promise<void> {
+    const button = typeof target === 'string' ? this.choice(target) : target;
+    if (this.touch) await button.tap();
+    else await button.click();
+  }
+
+  async pressAction(): Promise<void> {
+    await this.press(this.action);
+  }
+
+  /** Moves the fake clock on and lets the redraws its timers asked for reach the screen. */
+  async runFor(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+    await this.settle();
+  }
+
+  // React draws a timer's update in a task of its own, posted over a MessageChannel (which the fake
+  // clock leaves alone); a round trip over another one lands after it.
+  async settle(): Promise<void> {
+    await this.page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) {
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      }
+    });
+  }
+
+  /** The mission data on show, after checking its four-digit form and that its labels match. */
+  async data(): Promise<MissionData> {
+    await this.settle();
+    const [deflection, elevation] = await Promise.all(
+      [this.deflection, this.elevation].map(async (number) => {
+        const text = (await number.textContent()) ?? '';
+        expect(text).toMatch(/^\d{4}$/);
+        expect(await number.getAttribute('aria-label')).toMatch(new RegExp(` ${text}$`));
+        return Number(text);
+      }),
+    );
+    return { deflection: deflection!, elevation: elevation! };
+  }
+
+  async expectData(deflection: string, elevation: string): Promise<void> {
+    await expect(this.deflection).toHaveText(deflection);
+    await expect(this.elevation).toHaveText(elevation);
+  }
+
+  /** Checks the data on show is new mission data from `from` and returns it. */
+  async expectNewData(from: MissionData, adjustment: Adjustment): Promise<MissionData> {
+    const next = await this.data();
+    expect(next.deflection).toBeGreaterThanOrEqual(DEFLECTION_RANGE[0]);
+    expect(next.deflection).toBeLessThanOrEqual(DEFLECTION_RANGE[1]);
+    expect(next.elevation).toBeGreaterThanOrEqual(ELEVATION_RANGE[0]);
+    expect(next.elevation).toBeLessThanOrEqual(ELEVATION_RANGE[1]);
+    if (mustBeOneStep(from, adjustment)) {
+      expect(
+        isOneStep(from, next, adjustment),
+        `one ${adjustment} step from ${JSON.stringify(from)}`,
+      ).toBe(true);
+    }
+    return next;
+  }
+
+  async expectPressed(...labels: string[]): Promise<void> {
+    for (const label of ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC']) {
+      await expect(this.choice(label)).toHaveAttribute(
+        'aria-pressed',
+        String(labels.includes(label)),
+      );
+    }
+  }
+}
+
+export const test = base.extend<{ drill: DrillPage }>({
+  drill: async ({ page, hasTouch }, use) => {
+    await use(new DrillPage(page, hasTouch));
+  },
+});
