@@ -1,6 +1,8 @@
-// npm run bench: the mission data generator against the same walk in C, and the debug console.
+// npm run bench: the mission data generator against the same walk in C, the debug console, and the
+// cost of the screen's 100 ms rebuilds in Chromium.
 import type { AdjustmentName } from '../src/drill/index.ts';
 import { measureDebugConsole } from './debugConsole.ts';
+import { measureRebuilds } from './rebuild.ts';
 import { buildNativeWalk, walkInC } from './native.ts';
 import {
   restoreDebugConsole,
@@ -59,4 +61,20 @@ console.log(`  hand-over in the press ${debug.handOverMs.toFixed(3)} ms`);
 console.log(`  all lines written in   ${debug.drainedMs.toFixed(1)} ms (later tasks)`);
 console.log(
   `  one console.debug a line: ${(debug.lineByLineNsPerLine / 1000).toFixed(1)} µs per line`,
+);
+
+const seconds = 60;
+const { app, floor } = await measureRebuilds(seconds);
+console.log(`\n100 ms rebuilds while timing, Chromium, 360 x 640, ${seconds} s of real time:`);
+console.log('                        main thread/tick  script/tick  CPU (renderer+GPU, one core)');
+for (const [name, cost] of [
+  ['Kestrune', app],
+  ['bare ticking page', floor],
+] as const) {
+  console.log(
+    `  ${name.padEnd(20)} ${cost.mainThreadMs.toFixed(2).padStart(9)} ms ${cost.scriptMs.toFixed(2).padStart(9)} ms ${(cost.cpuShare * 100).toFixed(1).padStart(12)} %`,
+  );
+}
+console.log(
+  `  Kestrune / bare page: ${(app.mainThreadMs / floor.mainThreadMs).toFixed(2)} x main thread`,
 );

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 
 /**
@@ -9,7 +8,7 @@ import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'reac
  * The scale comes from the column's content size (max-content width, height), which does not depend on
  * the values shown, so it is measured only when the space or the fonts change.
  */
-export function FitColumn({ gap, children }: { gap: number; children: ReactNode }): ReactElement {
+export function FitColumn({ children }: { children: ReactNode }): ReactElement {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
 
@@ -37,23 +36,10 @@ export function FitColumn({ gap, children }: { gap: number; children: ReactNode 
   }, []);
 
   return (
-    <Box ref={outer} sx={{ flex: 1, minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
-      <Box
-        ref={inner}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap,
-          pt: gap,
-          px: 1,
-          transformOrigin: 'top left',
-          '& > *': { whiteSpace: 'nowrap' },
-        }}
-      >
+    <div ref={outer} className="ks-fit">
+      <div ref={inner} className="ks-column">
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,25 @@
+import Button from '@mui/material/Button';
+import { memo } from 'react';
+import type { ActionButtonText } from '../drill/index.ts';
+
+/** The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes. */
+export const ActionButton = memo(function ActionButton({
+  text,
+  onPress,
+}: {
+  text: ActionButtonText;
+  onPress: () => void;
+}) {
+  return (
+    <div className="ks-action">
+      <Button
+        variant="outlined"
+        fullWidth
+        onClick={onPress}
+        sx={{ height: '100%', borderRadius: '60px', fontSize: 30, fontWeight: 400 }}
+      >
+        {text}
+      </Button>
+    </div>
+  );
+});
