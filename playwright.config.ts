@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/chromium.ts';
 
-const PORT = 4173;
+// Another port can be given for a second run beside a first (KESTRUNE_E2E_PORT).
+const PORT = Number(process.env.KESTRUNE_E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
