@@ -35,6 +35,29 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// The two Roboto faces are found only once the stylesheet is parsed; naming them in the page lets the
+// browser fetch them beside the script, so the text is drawn once, in its own face.
+function preloadFonts(): Plugin {
+  return {
+    name: 'kestrune-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: (_html, context) =>
+      Object.keys(context.bundle ?? {})
+        .filter((file) => file.endsWith('.woff2'))
+        .map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `./${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        })),
+  };
+}
+
 export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
@@ -46,6 +69,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    preloadFonts(),
     VitePWA({
       // main.tsx registers the worker, in production builds only.
       injectRegister: false,
