@@ -30,9 +30,11 @@ export default defineConfig({
     },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
   ],
-  // The production build, as a crew gets it.
+  // The production build, as a crew gets it. Vite refuses a second preview of the project while one
+  // runs, whatever its port, and the last run's server may not have exited yet; --strictPort still
+  // stops a run whose port is taken.
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `node_modules/.bin/vite preview --bypass-lock --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
   },

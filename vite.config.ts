@@ -101,7 +101,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: [
-          '**/*.{html,js,css,woff2,webmanifest}',
+          // The manifest is added by the plugin itself.
+          '**/*.{html,js,css,woff2}',
           'favicon.svg',
           'icons/apple-touch-icon.png',
         ],

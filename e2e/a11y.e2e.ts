@@ -1,0 +1,122 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './drillPage.ts';
+
+async function expectNoViolations(page: Page, when: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(', ')}`),
+    when,
+  ).toEqual([]);
+}
+
+// axe waits on timers of its own, so here the clock is the real one.
+test('no violations at launch, while timing and while holding', async ({ page, drill }) => {
+  await page.goto('./');
+  await expectNoViolations(page, 'launch');
+  await drill.press('2800');
+  await drill.press('SMALL');
+  await drill.pressAction();
+  await drill.pressAction();
+  await expect(drill.action).toHaveText('GUN UP');
+  await expect(drill.time).not.toHaveText('0.0');
+  await expectNoViolations(page, 'timing');
+  await drill.pressAction();
+  await expect(drill.action).toHaveText('ADJUST');
+  await expectNoViolations(page, 'holding');
+});
+
+test('landmarks, headings, pressed states and named readings', async ({ page, drill }) => {
+  await drill.open();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['KESTRUNE']);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+    'REFER DEFLECTION',
+    'ADJUSTMENT TYPE',
+    'MISSION DATA',
+  ]);
+  await expect(page.getByRole('main').getByRole('heading')).toHaveCount(3);
+
+  await drill.press('2800');
+  await drill.press('SMALL');
+  await drill.pressAction();
+  await drill.pressAction();
+  await drill.runFor(14_200);
+  await drill.pressAction();
+  const { deflection, elevation } = await drill.data();
+  const shown = (n: number) => String(n).padStart(4, '0');
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - main:
+      - heading "REFER DEFLECTION" [level=2]
+      - button "2800" [pressed]
+      - button "3200"
+      - button "0700"
+      - heading "ADJUSTMENT TYPE" [level=2]
+      - button "SMALL" [pressed]
+      - button "LARGE"
+      - button "DYNAMIC"
+      - heading "MISSION DATA" [level=2]
+      - paragraph: DEFLECTION
+      - paragraph: ELEVATION
+      - status "Deflection ${shown(deflection)}"
+      - status "Elevation ${shown(elevation)}"
+      - timer "Time 14.2"
+      - button "ADJUST"
+      - paragraph: /game-icons\\.net/
+  `);
+  // Unchosen buttons say so, rather than leaving it out.
+  await expect(drill.choice('3200')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the keyboard reaches every button in order, presses it and shows where it is', async ({
+  page,
+  drill,
+}) => {
+  await drill.open();
+  const order = ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC', 'ACTION'];
+  for (const label of order) {
+    await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveText(label);
+    expect(
+      await focused.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.outlineStyle, parseFloat(style.outlineWidth) > 0];
+      }),
+      label,
+    ).toEqual(['solid', true]);
+  }
+
+  // One round by keyboard alone, Enter and Space alike.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.locator(':focus')).toHaveText('SMALL');
+  await page.keyboard.press('Space');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+  await expect(page.locator(':focus')).toHaveText('2800');
+  await page.keyboard.press('Enter');
+  await drill.expectPressed('2800', 'SMALL');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  const data = await drill.expectNewData({ deflection: 2800, elevation: 1100 }, 'SMALL');
+  await page.keyboard.press('Space');
+  await expect(drill.action).toHaveText('GUN UP');
+  await drill.runFor(2000);
+  await page.keyboard.press('Enter');
+  await expect(drill.action).toHaveText('ADJUST');
+  await expect(drill.time).toHaveText('2.0');
+  await page.keyboard.press('Space');
+  await expect(drill.action).toHaveText('ACTION');
+  await drill.expectNewData(data, 'SMALL');
+});
+
+test('a pointer press leaves no focus ring to be taken for a choice', async ({ drill }) => {
+  await drill.open();
+  for (const button of [drill.choice('LARGE'), drill.action]) {
+    await drill.press(button);
+    await expect(button).toBeFocused();
+    expect(await button.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  }
+});

@@ -1,0 +1,79 @@
+import { readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type DrillPage } from './drillPage.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const fonts = readdirSync(new URL('../dist/assets/', import.meta.url)).filter((name) =>
+  name.endsWith('.woff2'),
+);
+
+// The worker never claims an open page: the page it installed from is controlled after one reload.
+async function loadUnderWorker(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+async function fullCycle(drill: DrillPage): Promise<void> {
+  await drill.press('2800');
+  await drill.press('SMALL');
+  await drill.pressAction();
+  const first = await drill.expectNewData({ deflection: 2800, elevation: 1100 }, 'SMALL');
+  await drill.pressAction();
+  await expect(drill.action).toHaveText('GUN UP');
+  await drill.runFor(3000);
+  await expect(drill.time).toHaveText('3.0');
+  await drill.pressAction();
+  await expect(drill.action).toHaveText('ADJUST');
+  await drill.pressAction();
+  await expect(drill.action).toHaveText('ACTION');
+  await drill.expectNewData(first, 'SMALL');
+}
+
+test('after one visit the app starts and drills with the network gone', async ({
+  page,
+  context,
+  drill,
+}) => {
+  expect(fonts).toHaveLength(2);
+  await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
+  await loadUnderWorker(page);
+
+  const precached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.map((url) => new URL(url).pathname);
+  });
+  for (const font of fonts) expect(precached).toContain(`/assets/${font}`);
+
+  await context.setOffline(true);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  // Anything the worker does not hold must fail now, or the reload proved nothing.
+  expect(
+    await page.evaluate(() =>
+      fetch(`./not-cached-${Date.now()}`).then(
+        () => 'fetched',
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
+
+  await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
+  await expect(drill.action).toBeVisible();
+  // Both weights come from the precache, not a fallback face.
+  expect(
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.includes('Roboto') && face.status === 'loaded')
+        .map((face) => face.weight)
+        .sort();
+    }),
+  ).toEqual(['400', '700']);
+  await fullCycle(drill);
+});

@@ -1,0 +1,70 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** A copy of the build served from a temp dir, so a test can publish a new version under its feet. */
+export class StaticServer {
+  readonly root: string;
+  readonly #server: Server;
+
+  private constructor(root: string, server: Server) {
+    this.root = root;
+    this.#server = server;
+  }
+
+  static async start(dist: URL): Promise<StaticServer> {
+    const root = mkdtempSync(join(tmpdir(), 'kestrune-'));
+    cpSync(dist, root, { recursive: true });
+    const server = createServer((request, response) => {
+      // Workbox asks for revisioned files with a cache-busting query.
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+      let body: Buffer;
+      try {
+        body = readFileSync(file);
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+      response
+        .writeHead(200, {
+          'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-cache',
+        })
+        .end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return new StaticServer(root, server);
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}/`;
+  }
+
+  /** Rewrites one served file; the text must change. */
+  edit(name: string, change: (text: string) => string): void {
+    const file = join(this.root, name);
+    const before = readFileSync(file, 'utf8');
+    const after = change(before);
+    if (after === before) throw new Error(`${name} unchanged`);
+    writeFileSync(file, after);
+  }
+
+  async stop(): Promise<void> {
+    this.#server.closeAllConnections();
+    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+    rmSync(this.root, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { test as drillTest, expect } from './drillPage.ts';
+import { StaticServer } from './staticServer.ts';
+
+// A copy of the build of its own for each test, so that a new version can be put in its place.
+const test = drillTest.extend<{ server: StaticServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+  server: async ({}, use) => {
+    const server = await StaticServer.start(new URL('../dist/', import.meta.url));
+    await use(server);
+    await server.stop();
+  },
+});
+
+test.use({ serviceWorkers: 'allow' });
+test.skip(({ hasTouch }) => !hasTouch, 'the worker lifecycle is the same whatever the screen');
+
+function build(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="kestrune-build"]')?.getAttribute('content') ?? null,
+  );
+}
+
+function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      active: registration?.active?.state,
+      waiting: registration?.waiting?.state,
+      controlled: navigator.serviceWorker.controller?.state === 'activated',
+    };
+  });
+}
+
+test('a new version waits for the next launch and leaves a running drill alone', async ({
+  page,
+  context,
+  drill,
+  server,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
+  await page.goto(server.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  expect(await workers(page)).toEqual({
+    active: 'activated',
+    waiting: undefined,
+    controlled: true,
+  });
+  await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
+  await page.evaluate(() => {
+    const marked = window as { marker?: number; controllerChanges?: number };
+    marked.marker = 1;
+    marked.controllerChanges = 0;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      marked.controllerChanges!++;
+    });
+  });
+
+  await drill.press('2800');
+  await drill.press('SMALL');
+  await drill.pressAction();
+  const data = await drill.data();
+  await drill.pressAction();
+  await drill.runFor(2000);
+  await expect(drill.time).toHaveText('2.0');
+
+  server.edit('index.html', (html) =>
+    html.replace('<title>', '<meta name="kestrune-build" content="2" /><title>'),
+  );
+  server.edit('sw.js', (sw) => sw.replace(/("index\.html",revision:")\w+/, '$1build-2'));
+  // The new worker installs beside the running page and stops there.
+  await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const worker = (registration.installing ?? registration.waiting)!;
+    await new Promise<void>((resolve, reject) => {
+      if (worker.state === 'installed') resolve();
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'installed') resolve();
+        else reject(new Error(`new worker ${worker.state}`));
+      });
+    });
+  });
+  expect(await workers(page)).toEqual({
+    active: 'activated',
+    waiting: 'installed',
+    controlled: true,
+  });
+
+  // Still the same page, its drill still timing.
+  expect(
+    await page.evaluate(() => {
+      const marked = window as { marker?: number; controllerChanges?: number };
+      return [marked.marker, marked.controllerChanges];
+    }),
+  ).toEqual([1, 0]);
+  await expect(drill.action).toHaveText('GUN UP');
+  await drill.runFor(1000);
+  await expect(drill.time).toHaveText('3.0');
+  expect(await drill.data()).toEqual(data);
+  await drill.pressAction();
+  await expect(drill.action).toHaveText('ADJUST');
+  expect(await build(page)).toBeNull();
+
+  // While any window of the old version is open, the old version is what opens and reloads.
+  const second = await context.newPage();
+  await second.goto(server.url);
+  expect(await build(second)).toBeNull();
+  await second.close();
+  await page.reload();
+  expect(await build(page)).toBeNull();
+  expect(await workers(page)).toMatchObject({ waiting: 'installed' });
+
+  // Once every window is closed, the next launch is the new version.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(server.url);
+  expect(await build(next)).toBe('2');
+  expect(await workers(next)).toEqual({
+    active: 'activated',
+    waiting: undefined,
+    controlled: true,
+  });
+  await expect(next.getByRole('button', { name: 'ACTION' })).toBeVisible();
+});
