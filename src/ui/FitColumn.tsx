@@ -20,7 +20,12 @@ export function FitColumn({ children }: { children: ReactNode }): ReactElement {
       column.style.width = 'max-content';
       const contentWidth = column.offsetWidth;
       const contentHeight = column.offsetHeight;
-      const scale = Math.min(1, box.clientWidth / contentWidth, box.clientHeight / contentHeight);
+      // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
+      const measurable =
+        box.clientWidth > 0 && box.clientHeight > 0 && contentWidth > 0 && contentHeight > 0;
+      const scale = measurable
+        ? Math.min(1, box.clientWidth / contentWidth, box.clientHeight / contentHeight)
+        : 1;
       column.style.width = scale < 1 ? `${100 / scale}%` : '';
       column.style.transform = scale < 1 ? `scale(${scale})` : '';
       column.dataset.scale = String(scale);
