@@ -14,10 +14,7 @@ async function expectNoViolations(page: Page, when: string): Promise<void> {
 test('no violations at launch, while timing and while holding', async ({ page, drill }) => {
   await page.goto('./');
   await expectNoViolations(page, 'launch');
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  await drill.pressAction();
+  await drill.startTiming();
   await expect(drill.action).toHaveText('GUN UP');
   await expect(drill.time).not.toHaveText('0.0');
   await expectNoViolations(page, 'timing');
@@ -38,10 +35,7 @@ test('landmarks, headings, pressed states and named readings', async ({ page, dr
   ]);
   await expect(page.getByRole('main').getByRole('heading')).toHaveCount(3);
 
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  await drill.pressAction();
+  await drill.startTiming();
   await drill.runFor(14_200);
   await drill.pressAction();
   const { deflection, elevation } = await drill.data();

@@ -159,10 +159,7 @@ test.describe('a refer choice puts the data back to the refer point', () => {
   test('while timing: the stopwatch restarts and runs on through the next data', async ({
     drill,
   }) => {
-    await drill.press('2800');
-    await drill.press('SMALL');
-    await drill.pressAction();
-    await drill.pressAction();
+    await drill.startTiming();
     await drill.runFor(3000);
     await expect(drill.time).toHaveText('3.0');
 
@@ -191,10 +188,7 @@ test.describe('a refer choice puts the data back to the refer point', () => {
   test('while holding: the time clears and two presses give data before the next round', async ({
     drill,
   }) => {
-    await drill.press('2800');
-    await drill.press('SMALL');
-    await drill.pressAction();
-    await drill.pressAction();
+    await drill.startTiming();
     await drill.runFor(5000);
     await drill.pressAction();
     await expect(drill.action).toHaveText('ADJUST');

@@ -99,6 +99,14 @@ export class DrillPage {
     await this.press(this.action);
   }
 
+  /** Refer 2800, SMALL, first data, then the start of the timing. */
+  async startTiming(): Promise<void> {
+    for (const label of ['2800', 'SMALL']) await this.press(label);
+    await this.pressAction();
+    await this.pressAction();
+    await expect(this.action).toHaveText('GUN UP');
+  }
+
   /** Moves the fake clock on and lets the redraws its timers asked for reach the screen. */
   async runFor(ms: number): Promise<void> {
     await this.page.clock.runFor(ms);

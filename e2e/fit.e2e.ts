@@ -90,10 +90,7 @@ test('on every screen size every row shows whole, apart, without scrolling', asy
   drill,
 }) => {
   await page.goto('./');
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  await drill.pressAction();
+  await drill.startTiming();
   await expect(drill.action).toHaveText('GUN UP');
 
   for (const [width, height, fit] of viewports) {

@@ -116,10 +116,7 @@ test('after a drill step everything fits the screen, upright and sideways (scree
   drill,
 }, testInfo) => {
   await drill.open();
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  await drill.pressAction();
+  await drill.startTiming();
   await drill.runFor(14_200);
   await drill.pressAction();
   await expect(drill.time).toHaveText('14.2');
