@@ -1,6 +1,19 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type DrillPage } from './drillPage.ts';
+import { test as drillTest, expect, type DrillPage } from './drillPage.ts';
+import { StaticServer } from './staticServer.ts';
+
+// Served from a sub-path, as a unit's own site might host it: the worker's scope, the manifest's start
+// and the precache all follow the page's own address.
+const PREFIX = '/battery/kestrune/';
+const test = drillTest.extend<{ server: StaticServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+  server: async ({}, use) => {
+    const server = await StaticServer.start(new URL('../dist/', import.meta.url), PREFIX);
+    await use(server);
+    await server.stop();
+  },
+});
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -9,11 +22,12 @@ const fonts = readdirSync(new URL('../dist/assets/', import.meta.url)).filter((n
 );
 
 // The worker never claims an open page: the page it installed from is controlled after one reload.
-async function loadUnderWorker(page: Page): Promise<void> {
-  await page.goto('./');
+async function loadUnderWorker(page: Page, url: string): Promise<void> {
+  await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(url);
 }
 
 async function fullCycle(drill: DrillPage): Promise<void> {
@@ -36,10 +50,11 @@ test('after one visit the app starts and drills with the network gone', async ({
   page,
   context,
   drill,
+  server,
 }) => {
   expect(fonts).toHaveLength(2);
   await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
-  await loadUnderWorker(page);
+  await loadUnderWorker(page, server.url);
 
   const precached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -48,7 +63,8 @@ test('after one visit the app starts and drills with the network gone', async ({
     }
     return urls.map((url) => new URL(url).pathname);
   });
-  for (const font of fonts) expect(precached).toContain(`/assets/${font}`);
+  for (const font of fonts) expect(precached).toContain(`${PREFIX}assets/${font}`);
+  expect(precached).toContain(`${PREFIX}index.html`);
 
   await context.setOffline(true);
   const response = await page.reload();

@@ -14,23 +14,31 @@ const types: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** A copy of the build served from a temp dir, so a test can publish a new version under its feet. */
+/**
+ * A copy of the build served from a temp dir, so a test can publish a new version under its feet, or
+ * serve it from a sub-path (`prefix`, such as '/battery/kestrune/') as a unit's own site might.
+ */
 export class StaticServer {
+  /** Where the build's copy lies: edit files here to publish a new version. */
   readonly root: string;
+  readonly prefix: string;
+  readonly #top: string;
   readonly #server: Server;
 
-  private constructor(root: string, server: Server) {
-    this.root = root;
+  private constructor(top: string, prefix: string, server: Server) {
+    this.#top = top;
+    this.root = join(top, prefix);
+    this.prefix = prefix;
     this.#server = server;
   }
 
-  static async start(dist: URL): Promise<StaticServer> {
-    const root = mkdtempSync(join(tmpdir(), 'kestrune-'));
-    cpSync(dist, root, { recursive: true });
+  static async start(dist: URL, prefix = '/'): Promise<StaticServer> {
+    const top = mkdtempSync(join(tmpdir(), 'kestrune-'));
+    cpSync(dist, join(top, prefix), { recursive: true });
     const server = createServer((request, response) => {
       // Workbox asks for revisioned files with a cache-busting query.
       const path = new URL(request.url ?? '/', 'http://x').pathname;
-      const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+      const file = normalize(join(top, path.endsWith('/') ? `${path}index.html` : path));
       let body: Buffer;
       try {
         body = readFileSync(file);
@@ -46,11 +54,11 @@ export class StaticServer {
         .end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return new StaticServer(root, server);
+    return new StaticServer(top, prefix, server);
   }
 
   get url(): string {
-    return `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}/`;
+    return `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}${this.prefix}`;
   }
 
   /** Rewrites one served file; the text must change. */
@@ -65,6 +73,6 @@ export class StaticServer {
   async stop(): Promise<void> {
     this.#server.closeAllConnections();
     await new Promise<void>((resolve) => this.#server.close(() => resolve()));
-    rmSync(this.root, { recursive: true, force: true });
+    rmSync(this.#top, { recursive: true, force: true });
   }
 }
