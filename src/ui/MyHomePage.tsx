@@ -2,9 +2,14 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { MyHomePageState } from './MyHomePageState.tsx';
 import { keepScreenAwake, watchVisibility } from './wakeLock.ts';
 
+/** Makes the page's state object; React keeps the first one for the page's whole life. */
+export function createState(): MyHomePageState {
+  return new MyHomePageState();
+}
+
 /** The drill screen: one state object for the page's life, rebuilt from the drill state on request. */
 export function MyHomePage(): ReactElement {
-  const [state] = useState(() => new MyHomePageState());
+  const [state] = useState(createState);
   const [, redraw] = useReducer((builds: number) => builds + 1, 0);
   useEffect(() => {
     state.attach(redraw);
