@@ -14,7 +14,7 @@ import { FitColumn } from './FitColumn.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { TopBar } from './TopBar.tsx';
 
-export const ATTRIBUTION = 'Icon by Quoting, game-icons.net, CC BY 3.0';
+const ATTRIBUTION = 'Icon by Quoting, game-icons.net, CC BY 3.0';
 
 export interface DrillScreenProps {
   referOutlines: readonly Outline[];

@@ -1,12 +1,7 @@
 import type { BorderSide } from '../drill/index.ts';
 
-/** A drill outline as a CSS border: `1px solid #009688` for the selected one. */
+/** A drill outline as a CSS border, its 0xAARRGGBB colour as #RRGGBBAA: `1px solid #009688ff`. */
 export function outlineCss(side: BorderSide): string {
-  const alpha = (side.color >>> 24) & 0xff;
-  const rgb = side.color & 0xffffff;
-  const colour =
-    alpha === 0xff
-      ? `#${rgb.toString(16).padStart(6, '0')}`
-      : `rgba(${rgb >> 16}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(alpha / 255).toFixed(3)})`;
-  return `${side.width}px ${side.style} ${colour}`;
+  const hex = (side.color >>> 0).toString(16).padStart(8, '0');
+  return `${side.width}px ${side.style} #${hex.slice(2)}${hex.slice(0, 2)}`;
 }

@@ -17,15 +17,19 @@ function request(): void {
   if (!wakeLock || pending || document.visibilityState !== 'visible') return;
   if (sentinel !== null && !sentinel.released) return;
   pending = true;
-  wakeLock.request('screen').then(
-    (granted) => {
-      sentinel = granted;
-      pending = false;
-    },
-    () => {
-      pending = false;
-    },
-  );
+  // A refusal may come as a rejected promise or, in some browsers, thrown at once: either way the
+  // press goes on as if there were no wake lock.
+  Promise.resolve()
+    .then(() => wakeLock.request('screen'))
+    .then(
+      (granted) => {
+        sentinel = granted;
+        pending = false;
+      },
+      () => {
+        pending = false;
+      },
+    );
 }
 
 /** On every press: the first one asks for the wake lock, later ones ask again if it was released. */
