@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, isOneStep, mustBeOneStep, test, type MissionData } from './drillPage.ts';
+import { centre } from './fingers.ts';
 
 declare global {
   interface Window {
@@ -8,11 +9,6 @@ declare global {
 }
 
 test.skip(({ hasTouch }) => !hasTouch, 'taps need a touch screen');
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Bare taps, back to back, without the waits for the target a locator's tap makes. */
 async function tapQuickly(page: Page, target: Locator, times: number): Promise<void> {

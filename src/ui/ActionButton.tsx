@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { memo } from 'react';
 import type { ActionButtonText } from '../drill/index.ts';
+import { pressHandlers } from './press.ts';
 
 /** The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes. */
 export const ActionButton = memo(function ActionButton({
@@ -15,7 +16,7 @@ export const ActionButton = memo(function ActionButton({
       <Button
         variant="outlined"
         fullWidth
-        onClick={onPress}
+        {...pressHandlers(onPress)}
         sx={{ height: '100%', borderRadius: '60px', fontSize: 30, fontWeight: 400 }}
       >
         {text}

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { memo, type ReactElement } from 'react';
 import type { Outline } from '../drill/index.ts';
 import { outlineCss } from './outlineCss.ts';
+import { pressHandlers } from './press.ts';
 
 interface ChoiceRowProps<V> {
   labels: readonly string[];
@@ -22,7 +23,7 @@ export const ChoiceRow = memo(
               key={labels[i]}
               variant="outlined"
               aria-pressed={outline !== null}
-              onClick={() => onPress(value)}
+              {...pressHandlers(() => onPress(value))}
               sx={{
                 borderRadius: '30px',
                 fontSize: 18,

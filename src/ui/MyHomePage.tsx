@@ -17,8 +17,13 @@ export function MyHomePage(): ReactElement {
   }, [state]);
   useEffect(watchVisibility, []);
   return (
-    // Every press, whichever button, also keeps the screen awake.
-    <div style={{ display: 'contents' }} onClickCapture={keepScreenAwake}>
+    // Every press, whichever button, also keeps the screen awake: a tap among other fingers brings no
+    // click, only its pointer's release.
+    <div
+      style={{ display: 'contents' }}
+      onPointerUpCapture={keepScreenAwake}
+      onClickCapture={keepScreenAwake}
+    >
       {state.build()}
     </div>
   );

@@ -27,6 +27,9 @@ export const theme = createTheme({
     MuiButton: {
       styleOverrides: {
         root: ({ theme }) => ({
+          // A finger that rolls on a button must not turn into a pan that cancels its press; the page
+          // does not scroll, and pinch zoom still works from anywhere else.
+          touchAction: 'none',
           '&.Mui-focusVisible': {
             outline: `2px solid ${theme.palette.primary.main}`,
             outlineOffset: 2,
