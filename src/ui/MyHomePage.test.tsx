@@ -66,6 +66,8 @@ function phase() {
   const s = drill.drillState;
   return {
     label: actionButton().textContent,
+    // Tells "awaiting choices" from "ready", whose label, flags and stopwatch are alike.
+    gateOpen: s.referChosen && s.adjustmentChosen,
     firstTry: s.firstTry,
     running: s.stopwatch.isRunning,
     waitingForReset: s.waitingForReset,
@@ -73,13 +75,55 @@ function phase() {
   };
 }
 
-const awaiting = { label: 'ACTION', firstTry: false, running: false, waitingForReset: false };
-const dataDue = { label: 'ACTION', firstTry: true, running: false, waitingForReset: false };
-const ready = { label: 'ACTION', firstTry: false, running: false, waitingForReset: false };
-const timing = { label: 'GUN UP', firstTry: false, running: true, waitingForReset: false };
-const holding = { label: 'ADJUST', firstTry: false, running: false, waitingForReset: true };
-const dueWhileTiming = { label: 'GUN UP', firstTry: true, running: true, waitingForReset: false };
-const dueWhileHolding = { label: 'ADJUST', firstTry: true, running: false, waitingForReset: true };
+const awaiting = {
+  label: 'ACTION',
+  gateOpen: false,
+  firstTry: false,
+  running: false,
+  waitingForReset: false,
+};
+const dataDue = {
+  label: 'ACTION',
+  gateOpen: true,
+  firstTry: true,
+  running: false,
+  waitingForReset: false,
+};
+const ready = {
+  label: 'ACTION',
+  gateOpen: true,
+  firstTry: false,
+  running: false,
+  waitingForReset: false,
+};
+const timing = {
+  label: 'GUN UP',
+  gateOpen: true,
+  firstTry: false,
+  running: true,
+  waitingForReset: false,
+};
+const holding = {
+  label: 'ADJUST',
+  gateOpen: true,
+  firstTry: false,
+  running: false,
+  waitingForReset: true,
+};
+const dueWhileTiming = {
+  label: 'GUN UP',
+  gateOpen: true,
+  firstTry: true,
+  running: true,
+  waitingForReset: false,
+};
+const dueWhileHolding = {
+  label: 'ADJUST',
+  gateOpen: true,
+  firstTry: true,
+  running: false,
+  waitingForReset: true,
+};
 
 describe('the action button cycle', () => {
   it.each([

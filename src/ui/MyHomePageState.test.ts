@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeAdjustment, createDrillState, setDebugLog, setRefer } from '../drill/index.ts';
+import {
+  changeAdjustment,
+  createDrillState,
+  setDebugLog,
+  setRefer,
+  Stopwatch,
+} from '../drill/index.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
 
 beforeEach(() => {
@@ -59,5 +65,25 @@ describe('MyHomePageState', () => {
     page.stopwatchPainter();
     expect(page.refreshTimer).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds exactly the time it recorded, with a clock that moves on between reads', () => {
+    // Each read of the clock is 0.5 ms after the last: a read, then a stop, would hold a later time.
+    let now = 0;
+    const drill = createDrillState(new Stopwatch(() => (now += 0.5)));
+    setRefer(2800, drill);
+    changeAdjustment('SMALL', drill);
+    const page = new MyHomePageState(drill);
+    page.actionButtonPressed();
+    page.actionButtonPressed();
+    for (const run of [1249, 1250.2, 74_999.6]) {
+      now += run;
+      page.actionButtonPressed();
+      const held = drill.elapsedSeconds;
+      vi.advanceTimersByTime(500);
+      expect(drill.elapsedSeconds).toBe(held);
+      page.actionButtonPressed();
+      page.actionButtonPressed();
+    }
   });
 });

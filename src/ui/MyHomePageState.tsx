@@ -91,8 +91,10 @@ export class MyHomePageState {
       s.firstTry = false;
       getNewData(s);
     } else if (s.stopwatch.isRunning && !s.waitingForReset) {
-      s.elapsedSeconds = s.stopwatch.elapsedMilliseconds / 1000;
+      // Stopped first, then read: the time held is then exactly the one every later tick copies, even
+      // when the clock moves on between two reads.
       s.stopwatch.stop();
+      s.elapsedSeconds = s.stopwatch.elapsedMilliseconds / 1000;
       s.actionButtonText = 'ADJUST';
       s.waitingForReset = true;
     } else if (!s.stopwatch.isRunning && !s.waitingForReset) {
