@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './drillPage.ts';
 
@@ -148,7 +149,7 @@ test('after a drill step everything fits the screen, upright and sideways (scree
       }
     }).toPass({ timeout: 5000 });
     await page.screenshot({
-      path: new URL(`drill-${testInfo.project.name}-${name}.png`, dir).pathname,
+      path: fileURLToPath(new URL(`drill-${testInfo.project.name}-${name}.png`, dir)),
     });
   }
 });
