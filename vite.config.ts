@@ -106,8 +106,6 @@ export default defineConfig({
           'favicon.svg',
           'icons/apple-touch-icon.png',
         ],
-        // Every browser with service workers reads woff2; the woff fallbacks are never fetched.
-        globIgnores: ['**/*.woff'],
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,

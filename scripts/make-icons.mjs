@@ -1,11 +1,12 @@
 // Regenerates the favicon and the raster app icons from art/field-gun.svg.
-// Run with `node scripts/make-icons.mjs` after changing the source glyph; the outputs
+// Run with `npx tsx scripts/make-icons.mjs` after changing the source glyph; the outputs
 // are committed so the build itself never needs a browser.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -41,17 +42,6 @@ function shrink(path) {
   }
 }
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH');
-}
-
 // Each target says how large the glyph may be and whether it must survive being
 // cropped to a circle (maskable icons are masked to anything down to the central
 // 80% circle, so the glyph's whole bounding box has to fit inside it).
@@ -65,13 +55,7 @@ const targets = [
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-quic',
-  ],
+  args: chromiumArgs,
 });
 
 try {
