@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
 import { theme } from './theme.ts';
 
@@ -9,7 +10,9 @@ export function MyApp(): ReactElement {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <MyHomePage />
+      <ErrorBoundary>
+        <MyHomePage />
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it, vi } from 'vitest';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
+
+afterEach(() => vi.restoreAllMocks());
+
+function Faulty(): never {
+  throw new Error('deflection text missing');
+}
+
+it('says what went wrong instead of a blank page, and reloads on request', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const reload = vi.fn();
+  render(
+    <ErrorBoundary reload={reload}>
+      <p>before</p>
+      <Faulty />
+    </ErrorBoundary>,
+  );
+  expect(screen.getByRole('alert')).toHaveTextContent('deflection text missing');
+  expect(screen.queryByText('before')).toBeNull();
+  await userEvent.click(screen.getByRole('button', { name: 'RELOAD' }));
+  expect(reload).toHaveBeenCalledOnce();
+});
