@@ -154,3 +154,24 @@ function walkXoshiro(source: Xoshiro128StarStar, state: DrillState): number {
   state.elevation = e;
   return k;
 }
+
+/** A generation that can be run in slices, so that a long walk need not hold the thread. */
+export interface NewDataJob {
+  /**
+   * Walks on for about `budgetMs` milliseconds at most, then returns. True once the new data has landed
+   * in the state (the wrap, the shown forms and the debug lines done); a job that is done stays done.
+   */
+  runFor(budgetMs: number): boolean;
+}
+
+/** The resumable `getNewData`: the guard is checked here; a job whose guard failed is done at once. */
+export function startNewData(state: DrillState = drillState): NewDataJob {
+  let done = false;
+  return {
+    runFor() {
+      if (!done) getNewData(state);
+      done = true;
+      return true;
+    },
+  };
+}

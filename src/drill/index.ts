@@ -17,6 +17,6 @@ export {
   type DrillState,
   type Outline,
 } from './drillState.ts';
-export { getNewData, setRandomSource } from './generator.ts';
+export { getNewData, setRandomSource, startNewData, type NewDataJob } from './generator.ts';
 export { createRandomSource, Xoshiro128StarStar, type RandomSource } from './random.ts';
 export { Stopwatch } from './stopwatch.ts';

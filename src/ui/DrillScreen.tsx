@@ -10,6 +10,7 @@ import {
 import { ActionButton } from './ActionButton.tsx';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';
+import './working.css';
 import { FitColumn } from './FitColumn.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { TopBar } from './TopBar.tsx';
@@ -23,6 +24,8 @@ export interface DrillScreenProps {
   displayedElevation: string;
   elapsedSeconds: number;
   actionButtonText: ActionButtonText;
+  /** The next mission data is being worked out, and it is taking a while. */
+  working: boolean;
   onRefer: (refer: number) => void;
   onAdjustment: (name: AdjustmentName) => void;
   onAction: () => void;
@@ -60,9 +63,10 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             <p className="ks-label">DEFLECTION</p>
             <p className="ks-label">ELEVATION</p>
           </div>
-          <div className="ks-row">
+          <div className="ks-row ks-readings" aria-busy={props.working}>
             <Reading name="Deflection" value={props.displayedDeflection} />
             <Reading name="Elevation" value={props.displayedElevation} />
+            {props.working && <Working />}
           </div>
           <ElapsedTime shown={formatSeconds(props.elapsedSeconds)} />
           <ActionButton text={props.actionButtonText} onPress={props.onAction} />
@@ -90,3 +94,8 @@ const ElapsedTime = memo(function ElapsedTime({ shown }: { shown: string }) {
     </p>
   );
 });
+
+// Over the numbers, taking no room of its own, so that nothing moves when it comes and goes.
+function Working() {
+  return <span className="ks-working" role="progressbar" aria-label="Working out the next data" />;
+}

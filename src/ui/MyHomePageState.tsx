@@ -2,12 +2,13 @@ import type { ReactElement } from 'react';
 import {
   changeAdjustment,
   drillState,
-  getNewData,
   setRefer,
+  startNewData,
   type AdjustmentName,
   type DrillState,
 } from '../drill/index.ts';
 import { DrillScreen } from './DrillScreen.tsx';
+import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
 
 const REFRESH_PERIOD_MS = 100;
 
@@ -22,12 +23,19 @@ export class MyHomePageState {
 
   readonly #drill: DrillState;
   #redraw: () => void = () => {};
+  // Presses and ticks run through it, so that a long walk need not hold the thread.
+  readonly #oneAtATime: OneAtATime;
   // Set by the first start of the stopwatch: the page ticks from then on for as long as it is shown,
   // so a page that is taken down and put back (React's StrictMode does so) ticks again.
   #ticking = false;
 
-  constructor(drill: DrillState = drillState) {
+  constructor(drill: DrillState = drillState, host: Host = browserHost()) {
     this.#drill = drill;
+    this.#oneAtATime = new OneAtATime(
+      host,
+      () => this.#redraw(),
+      () => this.#redraw(),
+    );
   }
 
   /** The page is shown; `redraw` has it rebuilt. */
@@ -59,6 +67,7 @@ export class MyHomePageState {
         displayedElevation={s.displayedElevation}
         elapsedSeconds={s.elapsedSeconds}
         actionButtonText={s.actionButtonText}
+        working={this.#oneAtATime.busy}
         onRefer={this.referPressed}
         onAdjustment={this.adjustmentPressed}
         onAction={this.actionButtonPressed}
@@ -68,20 +77,24 @@ export class MyHomePageState {
 
   // Handlers are made once, so that the parts of the page they go to can skip unchanged rebuilds.
   readonly referPressed = (refer: number): void => {
-    this.setState(() => setRefer(refer, this.#drill));
+    this.#oneAtATime.submit('press', () => this.setState(() => setRefer(refer, this.#drill)));
   };
 
   readonly adjustmentPressed = (name: AdjustmentName): void => {
-    this.setState(() => changeAdjustment(name, this.#drill));
+    this.#oneAtATime.submit('press', () =>
+      this.setState(() => changeAdjustment(name, this.#drill)),
+    );
   };
 
   /** Every press redraws; only once both choices are made does it move the cycle on. */
   readonly actionButtonPressed = (): void => {
-    this.setState(() => {
-      if (this.#drill.referChosen && this.#drill.adjustmentChosen) {
-        this.stopwatchControllerFunction();
-      }
-    });
+    this.#oneAtATime.submit('press', () =>
+      this.setState(() => {
+        if (this.#drill.referChosen && this.#drill.adjustmentChosen) {
+          this.stopwatchControllerFunction();
+        }
+      }),
+    );
   };
 
   /** The cycle: first data, start the timing, stop and hold the time, next adjustment. */
@@ -89,7 +102,7 @@ export class MyHomePageState {
     const s = this.#drill;
     if (s.firstTry) {
       s.firstTry = false;
-      getNewData(s);
+      this.#newData(() => {});
     } else if (s.stopwatch.isRunning && !s.waitingForReset) {
       // Stopped first, then read: the time held is then exactly the one every later tick copies, even
       // when the clock moves on between two reads.
@@ -103,10 +116,17 @@ export class MyHomePageState {
       this.stopwatchPainter();
     } else if (s.waitingForReset) {
       s.stopwatch.reset();
-      getNewData(s);
-      s.actionButtonText = 'ACTION';
-      s.waitingForReset = false;
+      this.#newData(() => {
+        s.actionButtonText = 'ACTION';
+        s.waitingForReset = false;
+      });
     }
+  }
+
+  // The new mission data, then the rest of the step: at once for the usual short walk; after the
+  // walk, with a redraw, for one long enough to be run in slices.
+  #newData(then: () => void): void {
+    this.#oneAtATime.walk(startNewData(this.#drill), then);
   }
 
   /** Starts the refresh once the stopwatch runs; the one timer serves every later start too. */
@@ -120,9 +140,11 @@ export class MyHomePageState {
   #startRefreshTimer(): void {
     if (this.refreshTimer !== null) return;
     this.refreshTimer = setInterval(() => {
-      this.setState(() => {
-        this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
-      });
+      this.#oneAtATime.submit('tick', () =>
+        this.setState(() => {
+          this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
+        }),
+      );
     }, REFRESH_PERIOD_MS);
   }
 }
