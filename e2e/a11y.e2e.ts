@@ -114,3 +114,33 @@ test('a pointer press leaves no focus ring to be taken for a choice', async ({ d
     expect(await button.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   }
 });
+
+test('in two columns a screen reader and the keyboard meet the screen as in one', async ({
+  page,
+}) => {
+  const met: { columns: string | null; tree: string; tabs: string[] }[] = [];
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 740, height: 360 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.goto('./');
+    const column = page.locator('[data-columns]');
+    await expect(column).toHaveAttribute('data-scale');
+    const tabs: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press('Tab');
+      tabs.push((await page.locator(':focus').textContent()) ?? '');
+    }
+    met.push({
+      columns: await column.getAttribute('data-columns'),
+      tree: await page.getByRole('main').ariaSnapshot(),
+      tabs,
+    });
+  }
+  const [one, two] = met;
+  expect([one!.columns, two!.columns]).toEqual(['1', '2']);
+  expect(one!.tabs).toEqual(['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC', 'ACTION']);
+  expect(two!.tree).toBe(one!.tree);
+  expect(two!.tabs).toEqual(one!.tabs);
+});

@@ -1,27 +1,34 @@
 import { expect, test } from './drillPage.ts';
 
-// 'natural': the column fits at its own size. 'height': it is taller than the space and must be scaled
-// down exactly to the height, no further.
+// How the rows are laid out: in one column, or two side by side; and what limits their size: nothing
+// ('natural', at their own size), or the height or the width of the space, to which they are then
+// scaled down exactly, no further. The last figure is the least height of a button, where it matters:
+// a gloved hand on a phone, and never under the 24 px of the minimum target size.
 const viewports = [
-  [320, 480, 'height'],
-  [480, 320, 'height'],
-  [360, 640, 'natural'],
-  [640, 360, 'height'],
-  [375, 667, 'natural'],
-  [667, 375, 'height'],
-  [390, 844, 'natural'],
-  [844, 390, 'height'],
-  [412, 915, 'natural'],
-  [915, 412, 'height'],
-  [740, 360, 'height'],
-  [768, 1024, 'natural'],
-  [1024, 768, 'natural'],
-  [1280, 800, 'natural'],
-  [1440, 900, 'natural'],
-  [1920, 1080, 'natural'],
-  [2560, 1440, 'natural'],
-  [1440, 2560, 'natural'],
+  [320, 480, 1, 'height', 32],
+  [480, 320, 2, 'width', 24],
+  [568, 320, 2, 'height', 32],
+  [360, 640, 1, 'natural'],
+  [640, 360, 2, 'height', 40],
+  [375, 667, 1, 'natural'],
+  [667, 375, 2, 'height', 40],
+  [390, 844, 1, 'natural'],
+  [844, 390, 2, 'natural', 40],
+  [412, 915, 1, 'natural'],
+  [915, 412, 2, 'natural', 40],
+  [740, 360, 2, 'height', 40],
+  [1024, 600, 2, 'natural'],
+  [768, 1024, 1, 'natural'],
+  [1024, 768, 1, 'natural'],
+  [1280, 800, 1, 'natural'],
+  [1440, 900, 1, 'natural'],
+  [1920, 1080, 1, 'natural'],
+  [2560, 1440, 1, 'natural'],
+  [1440, 2560, 1, 'natural'],
 ] as const;
+
+// The first rows, the choices, are the left column when there are two.
+const LEFT_ROWS = 4;
 
 interface Box {
   name: string;
@@ -40,10 +47,11 @@ function measure() {
   };
   const column = document.querySelector<HTMLElement>('[data-scale]')!;
   const header = document.querySelector('header')!;
-  const rows = [header, ...column.children];
+  const groups = [...column.children];
+  const rows = [header, ...groups.flatMap((group) => [...group.children])];
   const parts = [
     header,
-    ...column.querySelectorAll(':scope > h2, .ks-row > *, .ks-time, .ks-action, .ks-attribution'),
+    ...column.querySelectorAll('h2, .ks-row > *, .ks-time, .ks-action, .ks-attribution'),
   ];
   // A part that is clipped or covered is not what the browser finds at its centre.
   const hidden = parts
@@ -58,8 +66,12 @@ function measure() {
   const scrolled = [window.scrollX, window.scrollY];
   window.scrollTo(0, 0);
   const action = document.querySelector('.ks-action')!.getBoundingClientRect();
+  const buttons = [...document.querySelectorAll('button')];
   return {
     scale: Number(column.dataset.scale),
+    columns: Number(column.dataset.columns),
+    groups: groups.map((group) => [...group.children].map(box)),
+    leastButtonHeight: Math.min(...buttons.map((button) => button.getBoundingClientRect().height)),
     rows: rows.map(box),
     parts: parts.map(box),
     hidden,
@@ -68,6 +80,11 @@ function measure() {
     scroll: { scrollWidth, scrollHeight, scrolled },
     action: [action.width, action.height],
   };
+}
+
+/** The space between each row and the one before it, the first row's from the top of the column. */
+function spacing(rows: Box[], top: number): number[] {
+  return rows.map((row, i) => row.top - (i === 0 ? top : rows[i - 1]!.bottom));
 }
 
 function overlapping(boxes: Box[]): string[] {
@@ -93,7 +110,7 @@ test('on every screen size every row shows whole, apart, without scrolling', asy
   await drill.startTiming();
   await expect(drill.action).toHaveText('GUN UP');
 
-  for (const [width, height, fit] of viewports) {
+  for (const [width, height, columns, fit, leastButtonHeight] of viewports) {
     await page.setViewportSize({ width, height });
     // The column is refitted when the browser reports the new size, a frame or so later.
     await expect(async () => {
@@ -113,12 +130,41 @@ test('on every screen size every row shows whole, apart, without scrolling', asy
       expect(screen.scroll.scrollWidth, at).toBeLessThanOrEqual(width);
       expect(screen.scroll.scrollHeight, at).toBeLessThanOrEqual(height);
       expect(screen.scroll.scrolled, at).toEqual([0, 0]);
+      if (leastButtonHeight !== undefined) {
+        expect(screen.leastButtonHeight, at).toBeGreaterThanOrEqual(leastButtonHeight);
+      }
+
+      const [left, right] = screen.groups as [Box[], Box[]];
+      expect(
+        left.map((row) => row.name.split('"')[1]),
+        at,
+      ).toEqual(['REFER DEFLECTION', '280032000700', 'ADJUSTMENT TYPE', 'SMALLLARGEDYNAMIC']);
+      expect(right, at).toHaveLength(10 - LEFT_ROWS);
+      expect(screen.columns, at).toBe(columns);
+      // Within a column the rows run down in order, the same space before each of them.
+      const gaps =
+        columns === 1
+          ? spacing([...left, ...right], screen.column.top)
+          : [...spacing(left, screen.column.top), ...spacing(right, screen.column.top)];
+      for (const gap of gaps) expect(gap, `${at} ${gaps.join()}`).toBeCloseTo(gaps[0]!, 1);
+      expect(gaps[0], at).toBeGreaterThan(0);
+      if (columns === 2) {
+        // Side by side: the choices all left of the rest, both columns from the same top.
+        const leftEdge = Math.min(...right.map((row) => row.left));
+        for (const row of left) expect(row.right, `${at} ${row.name}`).toBeLessThan(leftEdge);
+        expect(left[0]!.top, at).toBeCloseTo(right[0]!.top, 1);
+      }
+
       if (fit === 'natural') {
         expect(screen.scale, at).toBe(1);
         expect(screen.action, at).toEqual([300, 60]);
       } else {
         expect(screen.scale, at).toBeLessThan(1);
-        expect(screen.column.bottom, at).toBeCloseTo(screen.fit.bottom, 0);
+        const [end, limit] =
+          fit === 'height'
+            ? [screen.column.bottom, screen.fit.bottom]
+            : [screen.column.right, screen.fit.right];
+        expect(end, at).toBeCloseTo(limit, 0);
         expect(screen.action[0]! / screen.action[1]!, at).toBeCloseTo(5, 2);
         expect(screen.action[0], at).toBeCloseTo(300 * screen.scale, 1);
       }

@@ -43,7 +43,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
     <div className="ks-screen">
       <TopBar />
       <main className="ks-body">
-        <FitColumn>
+        <FitColumn secondColumnFrom={4}>
           <h2 className="ks-heading">REFER DEFLECTION</h2>
           <ChoiceRow
             labels={referLabels}

@@ -1,31 +1,63 @@
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Children, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+
+/** How the rows are laid out: one column, or two side by side, then two with tighter spacing. */
+const arrangements = [
+  { columns: '1', spacing: 'normal' },
+  { columns: '2', spacing: 'normal' },
+  { columns: '2', spacing: 'compact' },
+] as const;
+
+type Arrangement = (typeof arrangements)[number];
 
 /**
- * The column of rows, at its own size where it fits and otherwise scaled down as a whole, every
- * proportion kept, until it does: on a phone held sideways or the smallest phones the action button
- * must never end below the screen, and the column must not scroll.
+ * The rows in one column, at their own size where they fit and otherwise scaled down as a whole,
+ * every proportion kept, until they do: on the smallest phones the action button must never end below
+ * the screen, and the column must not scroll.
  *
- * The scale comes from the column's content size (max-content width, height), which does not depend on
- * the values shown, so it is measured only when the space or the fonts change.
+ * On a screen wider than high, where the one column would have to shrink, the rows from
+ * `secondColumnFrom` on go into a second column beside the first, which keeps targets large enough for
+ * a gloved hand on a phone held sideways. Both groups stay in the document in reading order; only
+ * their placement changes. Whichever arrangement gives the larger scale is used, the one column on a
+ * tie, so a screen where the one column fits keeps it exactly.
+ *
+ * The scale comes from the content's size (max-content width, height), which does not depend on the
+ * values shown, so it is measured only when the space or the fonts change.
  */
-export function FitColumn({ children }: { children: ReactNode }): ReactElement {
+export function FitColumn({
+  children,
+  secondColumnFrom,
+}: {
+  children: ReactNode;
+  secondColumnFrom: number;
+}): ReactElement {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const box = outer.current!;
     const column = inner.current!;
+    const scaleIn = ({ columns, spacing }: Arrangement) => {
+      column.dataset.columns = columns;
+      column.dataset.spacing = spacing;
+      const width = column.offsetWidth;
+      const height = column.offsetHeight;
+      // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
+      if (!(box.clientWidth > 0 && box.clientHeight > 0 && width > 0 && height > 0)) return 1;
+      return Math.min(1, box.clientWidth / width, box.clientHeight / height);
+    };
     const fit = () => {
       column.style.transform = '';
       column.style.width = 'max-content';
-      const contentWidth = column.offsetWidth;
-      const contentHeight = column.offsetHeight;
-      // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
-      const measurable =
-        box.clientWidth > 0 && box.clientHeight > 0 && contentWidth > 0 && contentHeight > 0;
-      const scale = measurable
-        ? Math.min(1, box.clientWidth / contentWidth, box.clientHeight / contentHeight)
-        : 1;
+      let best: Arrangement = arrangements[0];
+      let scale = scaleIn(best);
+      if (scale < 1 && box.clientWidth > box.clientHeight) {
+        for (const arrangement of arrangements.slice(1)) {
+          const candidate = scaleIn(arrangement);
+          if (candidate > scale) [best, scale] = [arrangement, candidate];
+        }
+      }
+      column.dataset.columns = best.columns;
+      column.dataset.spacing = best.spacing;
       column.style.width = scale < 1 ? `${100 / scale}%` : '';
       column.style.transform = scale < 1 ? `scale(${scale})` : '';
       column.dataset.scale = String(scale);
@@ -40,10 +72,12 @@ export function FitColumn({ children }: { children: ReactNode }): ReactElement {
     };
   }, []);
 
+  const rows = Children.toArray(children);
   return (
     <div ref={outer} className="ks-fit">
       <div ref={inner} className="ks-column">
-        {children}
+        <div className="ks-group">{rows.slice(0, secondColumnFrom)}</div>
+        <div className="ks-group">{rows.slice(secondColumnFrom)}</div>
       </div>
     </div>
   );

@@ -5,6 +5,11 @@ import { memo } from 'react';
 
 const safeArea = (side: 'top' | 'right' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
+// The toolbar's stock heights mean 48 px on a phone held sideways, but its rule for screens 600 px wide
+// and more comes later and gives 64 px to nearly every phone sideways, whose width is over 600. A phone
+// is a screen whose short side is under that breakpoint, which held sideways is its height.
+const phoneSideways = '@media (orientation: landscape) and (max-height: 599.95px)';
+
 /** The app bar, clear of the status bar and notches; it never changes, so it renders once. */
 export const TopBar = memo(function TopBar() {
   return (
@@ -18,7 +23,7 @@ export const TopBar = memo(function TopBar() {
         pr: safeArea('right'),
       }}
     >
-      <Toolbar>
+      <Toolbar sx={{ [phoneSideways]: { minHeight: 48 } }}>
         <Typography variant="h6" component="h1">
           KESTRUNE
         </Typography>
