@@ -1,4 +1,5 @@
 import { expect, test } from './drillPage.ts';
+import { measure, overlapping, type Box } from './screenMeasure.ts';
 
 // How the rows are laid out: in one column, or two side by side; and what limits their size: nothing
 // ('natural', at their own size), or the height or the width of the space, to which they are then
@@ -30,76 +31,9 @@ const viewports = [
 // The first rows, the choices, are the left column when there are two.
 const LEFT_ROWS = 4;
 
-interface Box {
-  name: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** What the screen looks like at the current size, measured in one go. */
-function measure() {
-  const box = (el: Element): Box => {
-    const { left, top, right, bottom } = el.getBoundingClientRect();
-    const name = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent}"`.slice(0, 60);
-    return { name, left, top, right, bottom };
-  };
-  const column = document.querySelector<HTMLElement>('[data-scale]')!;
-  const header = document.querySelector('header')!;
-  const groups = [...column.children];
-  const rows = [header, ...groups.flatMap((group) => [...group.children])];
-  const parts = [
-    header,
-    ...column.querySelectorAll('h2, .ks-row > *, .ks-time, .ks-action, .ks-attribution'),
-  ];
-  // A part that is clipped or covered is not what the browser finds at its centre.
-  const hidden = parts
-    .map(box)
-    .filter(({ left, top, right, bottom }, i) => {
-      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-      return !hit || !parts[i]!.contains(hit);
-    })
-    .map(({ name }) => name);
-  const { scrollWidth, scrollHeight } = document.documentElement;
-  window.scrollTo(10_000, 10_000);
-  const scrolled = [window.scrollX, window.scrollY];
-  window.scrollTo(0, 0);
-  const action = document.querySelector('.ks-action')!.getBoundingClientRect();
-  const buttons = [...document.querySelectorAll('button')];
-  return {
-    scale: Number(column.dataset.scale),
-    columns: Number(column.dataset.columns),
-    groups: groups.map((group) => [...group.children].map(box)),
-    leastButtonHeight: Math.min(...buttons.map((button) => button.getBoundingClientRect().height)),
-    rows: rows.map(box),
-    parts: parts.map(box),
-    hidden,
-    fit: box(document.querySelector('.ks-fit')!),
-    column: box(column),
-    scroll: { scrollWidth, scrollHeight, scrolled },
-    action: [action.width, action.height],
-  };
-}
-
 /** The space between each row and the one before it, the first row's from the top of the column. */
 function spacing(rows: Box[], top: number): number[] {
   return rows.map((row, i) => row.top - (i === 0 ? top : rows[i - 1]!.bottom));
-}
-
-function overlapping(boxes: Box[]): string[] {
-  const found: string[] = [];
-  boxes.forEach((a, i) =>
-    boxes.slice(i + 1).forEach((b) => {
-      const apart =
-        a.right <= b.left + 0.01 ||
-        b.right <= a.left + 0.01 ||
-        a.bottom <= b.top + 0.01 ||
-        b.bottom <= a.top + 0.01;
-      if (!apart) found.push(`${a.name} / ${b.name}`);
-    }),
-  );
-  return found;
 }
 
 test('on every screen size every row shows whole, apart, without scrolling', async ({
