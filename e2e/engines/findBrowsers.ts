@@ -1,0 +1,59 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function onPath(names: readonly string[]): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function found(variable: string, search: () => string | null, missing: string): string {
+  const configured = process.env[variable];
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`${variable} is set to ${configured}, which is not there`);
+    return configured;
+  }
+  const path = search();
+  if (path) return path;
+  throw new Error(`${missing} not found: install it (Debian: ${installHint}) or set ${variable}`);
+}
+
+const installHint = 'apt-get install firefox-esr webkit2gtk-driver xvfb';
+
+/** Debian's Firefox ESR (or any Firefox): `FIREFOX_PATH`, else `firefox-esr` or `firefox` on PATH. */
+export function findFirefox(): string {
+  return found('FIREFOX_PATH', () => onPath(['firefox-esr', 'firefox']), 'Firefox');
+}
+
+/** The WebKitGTK WebDriver: `WEBKIT_DRIVER_PATH`, else `WebKitWebDriver` on PATH. */
+export function findWebKitDriver(): string {
+  return found('WEBKIT_DRIVER_PATH', () => onPath(['WebKitWebDriver']), 'WebKitWebDriver');
+}
+
+/** WebKitGTK's MiniBrowser: `MINIBROWSER_PATH`, else where webkit2gtk-driver's dependencies put it. */
+export function findMiniBrowser(): string {
+  return found(
+    'MINIBROWSER_PATH',
+    () => {
+      for (const lib of ['/usr/lib', '/usr/libexec']) {
+        const dirs = existsSync(lib) ? ['', ...readdirSync(lib)] : [];
+        for (const dir of dirs) {
+          const candidate = join(lib, dir, 'webkit2gtk-4.1', 'MiniBrowser');
+          if (existsSync(candidate)) return candidate;
+        }
+      }
+      return null;
+    },
+    'MiniBrowser',
+  );
+}
+
+/** The virtual X server MiniBrowser draws into (it has no headless mode): `XVFB_PATH`, else `Xvfb` on PATH. */
+export function findXvfb(): string {
+  return found('XVFB_PATH', () => onPath(['Xvfb']), 'Xvfb');
+}
