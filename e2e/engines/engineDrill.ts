@@ -186,10 +186,10 @@ export class EngineDrill {
     return next;
   }
 
-  async expectTime(shown: string): Promise<void> {
+  async expectTime(shown: string, message?: string): Promise<void> {
     const { time, timeLabel } = await this.screen();
-    assert.equal(time, shown);
-    assert.equal(timeLabel, `Time ${shown}`);
+    assert.equal(time, shown, message);
+    assert.equal(timeLabel, `Time ${shown}`, message);
   }
 
   record(): Promise<Harness['record']> {

@@ -3,11 +3,16 @@ import { drillCycleSuite } from './drillCycle.suite.ts';
 import { runSuites } from './engineRun.ts';
 import { launchFirefox } from './firefoxEngine.ts';
 import { offlineStartSuite } from './offlineStart.suite.ts';
+import { pressFaultsSuite } from './pressFaults.suite.ts';
 import { screenFitSuite } from './screenFit.suite.ts';
+import { touchFaultsSuite } from './touchFaults.suite.ts';
 
 runSuites('Firefox', launchFirefox, [
   drillCycleSuite,
   screenFitSuite,
   offlineStartSuite,
   contentPolicySuite,
+  pressFaultsSuite,
+  // WebKit's driver makes mouse events of every pointer: real touch points are Firefox's alone here.
+  touchFaultsSuite,
 ]);

@@ -2,6 +2,7 @@ import { contentPolicySuite } from './contentPolicy.suite.ts';
 import { drillCycleSuite } from './drillCycle.suite.ts';
 import { runSuites } from './engineRun.ts';
 import { offlineStartSuite } from './offlineStart.suite.ts';
+import { pressFaultsSuite } from './pressFaults.suite.ts';
 import { screenFitSuite } from './screenFit.suite.ts';
 import { launchWebKit } from './webkitEngine.ts';
 
@@ -10,4 +11,5 @@ runSuites('WebKit', launchWebKit, [
   screenFitSuite,
   offlineStartSuite,
   contentPolicySuite,
+  pressFaultsSuite,
 ]);
