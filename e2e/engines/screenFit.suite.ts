@@ -3,16 +3,16 @@ import { describe, it } from 'node:test';
 import { measure, overlapping } from '../screenMeasure.ts';
 import { openDrill, type Suite } from './session.ts';
 
-// 'natural': the column fits at its own size. 'scaled': it is larger than the space and is scaled down
-// until it fits.
+// How many columns the rows take, and whether they fit at their own size ('natural') or are scaled
+// down until they fit ('scaled').
 const viewports = [
-  [320, 480, 'scaled'],
-  [360, 640, 'natural'],
-  [640, 360, 'scaled'],
-  [390, 844, 'natural'],
-  [844, 390, 'scaled'],
-  [768, 1024, 'natural'],
-  [1280, 800, 'natural'],
+  [320, 480, 1, 'scaled'],
+  [360, 640, 1, 'natural'],
+  [640, 360, 2, 'scaled'],
+  [390, 844, 1, 'natural'],
+  [844, 390, 2, 'natural'],
+  [768, 1024, 1, 'natural'],
+  [1280, 800, 1, 'natural'],
 ] as const;
 
 export const screenFitSuite: Suite = (engine) =>
@@ -20,7 +20,7 @@ export const screenFitSuite: Suite = (engine) =>
     it('at every size every row shows whole, apart, without scrolling, the action button on screen', async (t) => {
       const { page, drill } = await openDrill(t, engine());
       await drill.startTiming();
-      for (const [width, height, fit] of viewports) {
+      for (const [width, height, columns, fit] of viewports) {
         const at = `${width}x${height}`;
         await page.resize(width, height);
         // The column is refitted when the browser reports the new size, a frame or so later.
@@ -46,6 +46,7 @@ export const screenFitSuite: Suite = (engine) =>
         assert.ok(screen.scroll.scrollWidth <= width, `${at} scrolls sideways`);
         assert.ok(screen.scroll.scrollHeight <= height, `${at} scrolls down`);
         assert.deepEqual(screen.scroll.scrolled, [0, 0], at);
+        assert.equal(screen.columns, columns, at);
         const [actionWidth, actionHeight] = screen.action as [number, number];
         if (fit === 'natural') {
           assert.equal(screen.scale, 1, at);
