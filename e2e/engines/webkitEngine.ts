@@ -199,6 +199,8 @@ export async function launchWebKit(): Promise<Engine> {
     xvfb.process.kill();
     rmSync(config, { recursive: true, force: true });
   };
+  // A run that dies leaves no X server or driver behind.
+  process.once('exit', stop);
   try {
     await driver.ready(driverProcess);
   } catch (error) {
