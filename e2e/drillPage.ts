@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { afterRedraws } from './afterRedraws.ts';
 import {
   DEFLECTION_RANGE,
   ELEVATION_RANGE,
@@ -66,18 +67,8 @@ export class DrillPage {
     await this.settle();
   }
 
-  // React draws a timer's update in a task of its own, posted over a MessageChannel (which the fake
-  // clock leaves alone); a round trip over another one lands after it.
   async settle(): Promise<void> {
-    await this.page.evaluate(async () => {
-      for (let i = 0; i < 2; i++) {
-        await new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        });
-      }
-    });
+    await this.page.evaluate(afterRedraws);
   }
 
   /** The mission data on show, after checking its four-digit form and that its labels match. */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { afterRedraws } from '../afterRedraws.ts';
 import {
   DEFLECTION_RANGE,
   ELEVATION_RANGE,
@@ -126,18 +127,8 @@ export class EngineDrill {
     await this.settle();
   }
 
-  // React draws an update in a task of its own, posted over a MessageChannel (which the fake clock leaves
-  // alone); a round trip over another one lands after it.
   async settle(): Promise<void> {
-    await this.page.evaluate(async () => {
-      for (let i = 0; i < 2; i++) {
-        await new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        });
-      }
-    });
+    await this.page.evaluate(afterRedraws);
   }
 
   screen(): Promise<Screen> {

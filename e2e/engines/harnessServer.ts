@@ -2,21 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
+import { contentTypes } from '../staticServer.ts';
 
 const dist = new URL('../../dist/', import.meta.url);
 const HARNESS = 'engines-harness.js';
 const harness = readFileSync(new URL('pageHarness.js', import.meta.url));
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 function readDist(path: string): Buffer | null {
   try {
@@ -77,7 +67,7 @@ export class HarnessServer {
       }
       response
         .writeHead(200, {
-          'Content-Type': types[extname(name)] ?? 'application/octet-stream',
+          'Content-Type': contentTypes[extname(name)] ?? 'application/octet-stream',
           'Cache-Control': 'no-cache',
           'Content-Security-Policy': policy,
         })
