@@ -14,8 +14,8 @@ const TWO_POW_MINUS_32 = 2 ** -32;
  * xoshiro128** over four 32-bit words, so that a run can be reproduced bit for bit from its seed, here
  * or in any other language. The words are kept as int32; only bit operations touch them.
  *
- * The walk in the generator inlines exactly this arithmetic for speed (see `walkXoshiro`): a change
- * here must be made there too, and the seeded tests pin both.
+ * The walks in walk.ts and walk.wat compute exactly this arithmetic themselves, for speed: a change
+ * here must be made there too, and the seeded tests hold all three to this class.
  */
 export class Xoshiro128StarStar implements RandomSource {
   s0: number;

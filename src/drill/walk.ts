@@ -1,0 +1,166 @@
+import { Xoshiro128StarStar, type RandomSource } from './random.ts';
+import { wasmWalk } from './wasmWalk.ts';
+
+const MIN_ELEVATION = 840;
+const MAX_ELEVATION = 1430;
+
+/** The step sizes of a walk: a step is min + a draw from 0..n-1. */
+export interface StepBounds {
+  readonly minD: number;
+  readonly nD: number;
+  readonly minE: number;
+  readonly nE: number;
+}
+
+/** A walk in progress. Its running values live here, not in the drill state, until it is done. */
+export interface Walk {
+  deflection: number;
+  elevation: number;
+  steps: number;
+  /** The last step left the elevation inside 840..1430. */
+  done: boolean;
+}
+
+/**
+ * Takes up to `maxSteps` (at least 1) more steps of `walk`, stopping early when it is done. A walk cut
+ * into slices draws exactly the numbers, and ends on exactly the values, of the same walk in one go.
+ */
+export type WalkSlicer = (walk: Walk, maxSteps: number) => void;
+
+export type WalkEngine = 'auto' | 'js';
+let engine: WalkEngine = 'auto';
+
+/** 'js' keeps WebAssembly out, so that tests and benchmarks can hold the two walks side by side. */
+export function setWalkEngine(next: WalkEngine): void {
+  engine = next;
+}
+
+/**
+ * True only for a plain `Xoshiro128StarStar`: the fast walks compute its draws themselves, so a
+ * subclass or an instance with methods of its own, whose draws may differ, takes the interface path.
+ */
+export function isExactXoshiro(source: RandomSource): source is Xoshiro128StarStar {
+  return (
+    Object.getPrototypeOf(source) === Xoshiro128StarStar.prototype &&
+    !Object.hasOwn(source, 'next') &&
+    !Object.hasOwn(source, 'nextBool') &&
+    !Object.hasOwn(source, 'nextInt')
+  );
+}
+
+/** The fastest walk that draws exactly what `source` would, with the slice size that suits it. */
+export function slicerFor(
+  source: RandomSource,
+  bounds: StepBounds,
+): { slice: WalkSlicer; maxSliceSteps: number } {
+  if (!isExactXoshiro(source))
+    return { slice: interfaceSlicer(source, bounds), maxSliceSteps: 1 << 13 };
+  const wasm = engine === 'auto' ? wasmWalk() : undefined;
+  if (wasm) return { slice: wasm(source, bounds), maxSliceSteps: 1 << 16 };
+  return { slice: xoshiroSlicer(source, bounds), maxSliceSteps: 1 << 14 };
+}
+
+const outsideBand = (e: number) => e > MAX_ELEVATION || e < MIN_ELEVATION;
+
+/** The walk over any source, through its two operations. */
+function interfaceSlicer(source: RandomSource, { minD, nD, minE, nE }: StepBounds): WalkSlicer {
+  return (walk, maxSteps) => {
+    let d = walk.deflection;
+    let e = walk.elevation;
+    let k = 0;
+    do {
+      const up = source.nextBool();
+      const stepD = minD + source.nextInt(nD);
+      const stepE = minE + source.nextInt(nE);
+      const sign = up ? 1 : -1;
+      d += sign * stepD;
+      e += sign * stepE;
+      k++;
+    } while (outsideBand(e) && k < maxSteps);
+    walk.deflection = d;
+    walk.elevation = e;
+    walk.steps += k;
+    walk.done = !outsideBand(e);
+  };
+}
+
+/**
+ * The same walk with xoshiro128** and Lemire's bounded draw written out in place, for hosts without
+ * WebAssembly: keeping the generator's four words in locals makes a step several times cheaper than
+ * calls through the source. Draws the very same numbers as `Xoshiro128StarStar.nextBool/nextInt`.
+ *
+ * Lemire rejects a product whose low word is below (2^32 - n) mod n; that threshold is below n, so the
+ * single test against it is the same as first testing against n.
+ */
+function xoshiroSlicer(source: Xoshiro128StarStar, { minD, nD, minE, nE }: StepBounds): WalkSlicer {
+  const rejectD = (-nD >>> 0) % nD;
+  const rejectE = (-nE >>> 0) % nE;
+  return (walk, maxSteps) => {
+    let s0 = source.s0;
+    let s1 = source.s1;
+    let s2 = source.s2;
+    let s3 = source.s3;
+    let d = walk.deflection;
+    let e = walk.elevation;
+    let k = 0;
+    let x: number;
+    let t: number;
+    let m: number;
+    let low: number;
+    do {
+      // Direction: the top bit of one output, so up when the output read as an int32 is negative.
+      x = Math.imul(s1, 5);
+      const direction = Math.imul((x << 7) | (x >>> 25), 9);
+      t = s1 << 9;
+      s2 ^= s0;
+      s3 ^= s1;
+      s1 ^= s2;
+      s0 ^= s3;
+      s2 ^= t;
+      s3 = (s3 << 11) | (s3 >>> 21);
+
+      do {
+        x = Math.imul(s1, 5);
+        m = (Math.imul((x << 7) | (x >>> 25), 9) >>> 0) * nD;
+        t = s1 << 9;
+        s2 ^= s0;
+        s3 ^= s1;
+        s1 ^= s2;
+        s0 ^= s3;
+        s2 ^= t;
+        s3 = (s3 << 11) | (s3 >>> 21);
+        low = m >>> 0;
+      } while (low < rejectD);
+      const stepD = minD + (m - low) * 2 ** -32;
+
+      do {
+        x = Math.imul(s1, 5);
+        m = (Math.imul((x << 7) | (x >>> 25), 9) >>> 0) * nE;
+        t = s1 << 9;
+        s2 ^= s0;
+        s3 ^= s1;
+        s1 ^= s2;
+        s0 ^= s3;
+        s2 ^= t;
+        s3 = (s3 << 11) | (s3 >>> 21);
+        low = m >>> 0;
+      } while (low < rejectE);
+      const stepE = minE + (m - low) * 2 ** -32;
+
+      // The direction is a coin toss, so a branch on it would be mispredicted every other step: take the
+      // sign arithmetically instead, -1 for up (top bit set) and +1 for down.
+      const downSign = (direction >> 31) | 1;
+      d -= downSign * stepD;
+      e -= downSign * stepE;
+      k++;
+    } while ((e > MAX_ELEVATION || e < MIN_ELEVATION) && k < maxSteps);
+    source.s0 = s0;
+    source.s1 = s1;
+    source.s2 = s2;
+    source.s3 = s3;
+    walk.deflection = d;
+    walk.elevation = e;
+    walk.steps += k;
+    walk.done = !outsideBand(e);
+  };
+}
