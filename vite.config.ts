@@ -5,10 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 const THEME_BACKGROUND = '#121212';
 
 // The page loads nothing from any other origin and runs no inline script. Styles need 'unsafe-inline':
-// MUI's emotion writes its styles into <style> elements at run time.
+// MUI's emotion writes its styles into <style> elements at run time. 'wasm-unsafe-eval' lets the page
+// compile WebAssembly (the generator's walk, whose bytes come inside our own script) and permits nothing
+// else: no eval, no new Function, no string timers.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self'",
   "font-src 'self'",

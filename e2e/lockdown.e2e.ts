@@ -93,14 +93,15 @@ test('the page and its header carry a strict policy', async ({ page }) => {
     const directives = policy(text);
     for (const [name, sources] of [
       ['default-src', ["'self'"]],
-      ['script-src', ["'self'"]],
+      // Compiling WebAssembly, and nothing else that evaluates code.
+      ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
       ['object-src', ["'none'"]],
       ['base-uri', ["'none'"]],
       ['form-action', ["'none'"]],
     ] as const) {
       expect(directives.get(name), `${where} ${name}`).toEqual(sources);
     }
-    expect(text, where).not.toContain('unsafe-eval');
+    for (const sources of directives.values()) expect(sources, where).not.toContain("'unsafe-eval'");
     for (const sources of directives.values()) {
       for (const source of sources) expect(source, `${where}: ${text}`).toMatch(/^('|data:$)/);
     }

@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  changeAdjustment,
+  consoleDebugLog,
+  createDrillState,
+  createRandomSource,
+  getNewData,
+  setDebugLog,
+  setRandomSource,
+  setRefer,
+  Xoshiro128StarStar,
+  type AdjustmentName,
+  type RandomSource,
+} from './index.ts';
+import { isExactXoshiro, setWalkEngine } from './walk.ts';
+import { walkWasmBytes } from './walkWasmBytes.ts';
+import watText from './walk.wat?raw';
+import { compileWalkWat } from '../../scripts/walkWasm.ts';
+
+type Seed = readonly [number, number, number, number];
+type Path = 'wasm' | 'inlined' | 'interface';
+
+afterEach(() => {
+  setDebugLog(consoleDebugLog);
+  setWalkEngine('auto');
+});
+
+/** The class itself, seen only through the two operations: the reference every fast walk must match. */
+const throughInterface = (inner: Xoshiro128StarStar): RandomSource => ({
+  nextBool: () => inner.nextBool(),
+  nextInt: (n) => inner.nextInt(n),
+});
+
+/** Chained generations from 3200/1100 until `maxSteps` steps have been taken or 300 generations. */
+function chain(path: Path, seed: Seed, name: AdjustmentName, maxSteps: number) {
+  setWalkEngine(path === 'inlined' ? 'js' : 'auto');
+  const inner = createRandomSource(seed);
+  setRandomSource(path === 'interface' ? throughInterface(inner) : inner);
+  const state = createDrillState();
+  setRefer(3200, state);
+  changeAdjustment(name, state);
+  const generations: { lines: number; deflection: number; elevation: number }[] = [];
+  let lines = 0;
+  let total = 0;
+  let wrongLine: string | undefined;
+  setDebugLog((line) => {
+    lines++;
+    if (line !== name) wrongLine = line;
+  });
+  while (generations.length < 300 && total < maxSteps) {
+    lines = 0;
+    getNewData(state);
+    total += lines;
+    generations.push({ lines, deflection: state.deflection, elevation: state.elevation });
+  }
+  return { generations, total, wrongLine, words: [inner.s0, inner.s1, inner.s2, inner.s3] };
+}
+
+describe('the fast walks', () => {
+  it.each<AdjustmentName>(['SMALL', 'LARGE', 'DYNAMIC'])(
+    '%s: WebAssembly and the inlined loop draw exactly what the class would, rejections included',
+    (name) => {
+      // Seed words with s0 ^ s1 ^ s2 == 0 make the second output 0, which Lemire's draw rejects.
+      for (const seed of [
+        [1, 2, 3, 4],
+        [5, 6, 3, 8],
+        [0x9e3779b9, 0x7f4a7c15, 0xf39cc060, 0x5ced5b3f],
+      ] as const) {
+        // Long walks come now and then: stop after a few million steps rather than a fixed count.
+        const reference = chain('interface', seed, name, 4e6);
+        expect(reference.wrongLine).toBeUndefined();
+        for (const path of ['wasm', 'inlined'] as const) {
+          expect(chain(path, seed, name, 4e6), `${path} ${seed.join(',')}`).toEqual(reference);
+        }
+      }
+    },
+    30_000,
+  );
+
+  it('agree over a walk of millions of steps', () => {
+    // The 55th DYNAMIC generation of this seed takes 28,192,700 steps.
+    const seed = [1401181199, 2312023282, 1679939444, 1988912210] as const;
+    const reference = chain('interface', seed, 'DYNAMIC', 5e6);
+    expect(reference.generations.at(-1)!.lines).toBe(28_192_700);
+    expect(chain('wasm', seed, 'DYNAMIC', 5e6)).toEqual(reference);
+    expect(chain('inlined', seed, 'DYNAMIC', 5e6)).toEqual(reference);
+  }, 30_000);
+
+  it('are taken for a plain xoshiro128** only, so that a source with draws of its own is heard', () => {
+    class AlwaysUp extends Xoshiro128StarStar {
+      override nextBool() {
+        return true;
+      }
+      override nextInt() {
+        return 0;
+      }
+    }
+    const ownMethods = createRandomSource([1, 2, 3, 4]);
+    ownMethods.nextBool = () => false;
+    ownMethods.nextInt = () => 0;
+    expect(isExactXoshiro(createRandomSource([1, 2, 3, 4]))).toBe(true);
+
+    for (const [source, deflection, elevation] of [
+      [new AlwaysUp([1, 2, 3, 4]), 2820, 1130],
+      [ownMethods, 2780, 1070],
+    ] as const) {
+      expect(isExactXoshiro(source)).toBe(false);
+      const state = createDrillState();
+      setRefer(2800, state);
+      changeAdjustment('SMALL', state);
+      setRandomSource(source);
+      setDebugLog(() => {});
+      getNewData(state);
+      expect([state.deflection, state.elevation]).toEqual([deflection, elevation]);
+    }
+  });
+});
+
+describe('the WebAssembly module', () => {
+  it('is the compiled walk.wat (npm run build:wasm remakes it)', async () => {
+    expect(await compileWalkWat(watText)).toEqual(walkWasmBytes);
+  });
+
+  it.each([
+    ['missing', () => undefined],
+    [
+      'refusing to compile',
+      (tried: () => void) => ({
+        Module: class {
+          constructor() {
+            tried();
+            throw new Error('refused by the page policy');
+          }
+        },
+        Instance: class {},
+      }),
+    ],
+  ])('when WebAssembly is %s, the JavaScript walk gives the same data', async (_, stub) => {
+    let tries = 0;
+    vi.resetModules();
+    vi.stubGlobal(
+      'WebAssembly',
+      stub(() => tries++),
+    );
+    try {
+      const drill = await import('./index.ts');
+      const state = drill.createDrillState();
+      drill.setRefer(3200, state);
+      drill.changeAdjustment('SMALL', state);
+      drill.setRandomSource(
+        drill.createRandomSource([1697034193, 2312023282, 1679939444, 1988912210]),
+      );
+      let steps = 0;
+      drill.setDebugLog(() => steps++);
+      for (let i = 0; i < 10_000; i++) drill.getNewData(state);
+      expect([steps, state.deflection, state.elevation]).toEqual([37_083_599, 2723, 1127]);
+      expect(tries).toBeLessThanOrEqual(1); // tried once, not at every generation
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+});
