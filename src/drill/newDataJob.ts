@@ -28,8 +28,8 @@ export interface NewDataJob {
 export interface JobTiming {
   /** Steps of the first slice; each later one doubles, up to the walk's own bound. */
   readonly firstSliceSteps: number;
-  /** Caps the walk's own bound on the steps of one slice. */
-  readonly maxSliceSteps: number;
+  /** Steps of the longest slice, in place of the bound that suits the walk. */
+  readonly maxSliceSteps?: number;
   readonly now: () => number;
 }
 
@@ -37,7 +37,6 @@ export interface JobTiming {
 // uses the optimised code only from a later call.
 const defaultTiming: JobTiming = {
   firstSliceSteps: 1 << 10,
-  maxSliceSteps: Infinity,
   now: () => host.performance.now(),
 };
 
@@ -60,7 +59,7 @@ export function startNewDataWith(state: DrillState, timing: JobTiming): NewDataJ
     minE,
     nE: state.maxElevationAdjustment - minE,
   });
-  const sliceCap = Math.min(maxSliceSteps, timing.maxSliceSteps);
+  const sliceCap = timing.maxSliceSteps ?? maxSliceSteps;
   let sliceSteps = Math.min(timing.firstSliceSteps, sliceCap);
   const walk: Walk = {
     deflection: state.deflection,
