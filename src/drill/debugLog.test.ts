@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { consoleDebugLog, setDebugLog } from './index.ts';
-import { LINES_PER_CHUNK, writeDebugLines } from './debugLog.ts';
+import { LINES_PER_CHUNK, MILLISECONDS_PER_TASK, writeDebugLines } from './debugLog.ts';
 
 /** Lines in one console.debug text of identical lines joined by newlines. */
 const linesIn = (chunk: string, text: string) => (chunk.length + 1) / (text.length + 1);
@@ -17,50 +17,76 @@ describe('the default debug console', () => {
     setDebugLog(consoleDebugLog);
   });
 
-  it('writes nothing while the press is handled, then every line in bounded chunks', () => {
+  it('writes nothing while the press is handled, then every line in order, in bounded chunks', () => {
     writeDebugLines('SMALL', 1);
-    writeDebugLines('SMALL', 2 * LINES_PER_CHUNK + 4);
+    writeDebugLines('SMALL', 5 * LINES_PER_CHUNK + 4);
     writeDebugLines('DYNAMIC', 3);
     expect(debug).not.toHaveBeenCalled();
 
     vi.runAllTimers();
     const chunks = debug.mock.calls.map(([text]) => String(text));
-    expect(chunks[0]).toBe(Array(LINES_PER_CHUNK).fill('SMALL').join('\n'));
-    expect(chunks.map((c) => c.split('\n').length)).toEqual([
-      LINES_PER_CHUNK,
-      LINES_PER_CHUNK,
-      5,
-      3,
-    ]);
-    expect(chunks[3]).toBe('DYNAMIC\nDYNAMIC\nDYNAMIC');
+    const lines = chunks.flatMap((c) => c.split('\n'));
+    expect(lines.length).toBe(5 * LINES_PER_CHUNK + 8);
+    expect(lines.slice(0, -3).every((l) => l === 'SMALL')).toBe(true);
+    expect(chunks.at(-1)).toBe('DYNAMIC\nDYNAMIC\nDYNAMIC');
+    expect(chunks.every((c) => c.split('\n').length <= LINES_PER_CHUNK)).toBe(true);
+    expect(chunks).toContain(Array(LINES_PER_CHUNK).fill('SMALL').join('\n'));
   });
 
   it.each([1e6, 1e9])('takes %d lines without throwing and writes all of them', (k) => {
     expect(() => writeDebugLines('DYNAMIC', k)).not.toThrow();
     let written = 0;
-    debug.mockImplementation((chunk: unknown) => (written += linesIn(String(chunk), 'DYNAMIC')));
+    let largest = 0;
+    debug.mockImplementation((chunk: unknown) => {
+      const lines = linesIn(String(chunk), 'DYNAMIC');
+      written += lines;
+      largest = Math.max(largest, lines);
+    });
     vi.runAllTimers();
     expect(written).toBe(k);
-    expect(Math.max(...debug.mock.calls.map(([c]) => linesIn(String(c), 'DYNAMIC')))).toBe(
-      LINES_PER_CHUNK,
-    );
+    expect(largest).toBe(LINES_PER_CHUNK);
   });
 
-  it('hands the thread back between short tasks when the console is slow', () => {
-    writeDebugLines('LARGE', 100 * LINES_PER_CHUNK);
-    const chunksPerTask: number[] = [];
+  /** Runs the flush task by task on a fake clock; the console costs `msPerLine(linesSoFar)` a line. */
+  function taskLengths(total: number, msPerLine: (written: number) => number) {
+    writeDebugLines('LARGE', total);
     let now = 0;
+    let written = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    debug.mockImplementation(() => {
-      chunksPerTask[chunksPerTask.length - 1]! += 1;
-      now += 3; // a console that takes 3 ms a chunk
+    debug.mockImplementation((chunk: unknown) => {
+      const lines = linesIn(String(chunk), 'LARGE');
+      now += lines * msPerLine(written);
+      written += lines;
     });
+    const lengths: number[] = [];
     while (vi.getTimerCount() > 0) {
-      chunksPerTask.push(0);
+      const start = now;
       vi.advanceTimersToNextTimer();
+      lengths.push(now - start);
     }
-    expect(chunksPerTask.reduce((a, b) => a + b)).toBe(100);
-    expect(Math.max(...chunksPerTask)).toBe(3);
+    expect(written).toBe(total);
+    return lengths;
+  }
+
+  it.each([
+    ['fast', 1e-4],
+    ['slow, as with a debugging client', 5e-3],
+    ['slower than a task per chunk', 2e-2],
+  ])('ends every task by its deadline when the console is %s', (_, msPerLine) => {
+    const lengths = taskLengths(200 * LINES_PER_CHUNK, () => msPerLine);
+    // The first chunk of all is sized before any cost is known.
+    expect(Math.max(...lengths.slice(1))).toBeLessThanOrEqual(MILLISECONDS_PER_TASK + 1e-9);
+    expect(lengths.length).toBeGreaterThan(1);
+  });
+
+  it('resizes its chunks when the console turns slow midway, overrunning one task at most', () => {
+    const total = 200 * LINES_PER_CHUNK;
+    const lengths = taskLengths(total, (written) => (written < total / 2 ? 1e-4 : 5e-3));
+    expect(lengths.filter((ms) => ms > MILLISECONDS_PER_TASK + 1e-9).length).toBeLessThanOrEqual(1);
+    // and that one by no more than one chunk sized for the fast console
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(
+      MILLISECONDS_PER_TASK + LINES_PER_CHUNK * 5e-3,
+    );
   });
 
   it('hands a replacement console one line at a time, at once', () => {

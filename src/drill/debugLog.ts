@@ -33,14 +33,19 @@ export function writeDebugLines(text: string, count: number): void {
   }
 }
 
-/** Lines per `console.debug` call: a chunk of "DYNAMIC" lines is 80 KB of text. */
+/** Lines per `console.debug` call at most: a chunk of "DYNAMIC" lines is 80 KB of text. */
 export const LINES_PER_CHUNK = 10_000;
 /**
- * Console time a flush task may take before it hands the thread back: a chunk costs from well under a
- * millisecond to a few (with DevTools attached), and a walk of 1e9 steps is 1e5 chunks, so the work is
- * spread over many short tasks between which presses and timer ticks run.
+ * Console time a flush task may take before it hands the thread back. A walk of 1e9 steps is 1e5
+ * chunks, so the work is spread over many short tasks between which presses and timer ticks run.
  */
-const MILLISECONDS_PER_TASK = 8;
+export const MILLISECONDS_PER_TASK = 8;
+// A chunk costs from well under a millisecond to several (with a debugging client attached), and the
+// cost can change at any time: every chunk is sized from the cost per line of the last one so that it
+// ends by the task's deadline, and grows at most twofold, so a coarse clock that reads no time at all
+// for a chunk cannot send the next one far past what was measured.
+let millisecondsPerLine = 1e-3;
+let lastChunkLines = 1_000;
 
 // Lines still to be written, merged by text: at most one entry per generation since the last flush,
 // and nothing in proportion to the number of lines.
@@ -68,16 +73,27 @@ function joinedLines(text: string, lines: number): string {
 function flush(): void {
   flushScheduled = false;
   const deadline = host.performance.now() + MILLISECONDS_PER_TASK;
-  while (host.performance.now() < deadline) {
+  for (let first = true; ; first = false) {
     const entry = pending[0];
     if (entry === undefined) return;
-    const lines = Math.min(entry.count, LINES_PER_CHUNK);
+    const before = host.performance.now();
+    const fits = Math.floor((deadline - before) / millisecondsPerLine);
+    // The first chunk of a task always goes, however slow the console: the lines must move on.
+    const lines = Math.min(
+      entry.count,
+      LINES_PER_CHUNK,
+      2 * lastChunkLines,
+      Math.max(fits, first ? 1 : 0),
+    );
+    if (lines === 0) break;
     host.console.debug(chunkOf(entry.text, lines));
+    const spent = host.performance.now() - before;
+    // No time at all on the clock: the chunk cost less than its resolution, so less than estimated.
+    millisecondsPerLine = spent > 0 ? spent / lines : millisecondsPerLine / 2;
+    lastChunkLines = lines;
     entry.count -= lines;
     if (entry.count === 0) pending.shift();
   }
-  if (pending.length > 0) {
-    flushScheduled = true;
-    host.setTimeout(flush, 0);
-  }
+  flushScheduled = true;
+  host.setTimeout(flush, 0);
 }
