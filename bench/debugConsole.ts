@@ -6,6 +6,9 @@ interface Batched {
   handOverMs: number;
   mainThreadMs: number;
   drainedMs: number;
+  tasks: number;
+  longestTaskMs: number;
+  overDeadline: number;
 }
 declare const bench: {
   batched(k: number): Promise<Batched>;
@@ -37,6 +40,9 @@ export async function measureDebugConsole(k: number) {
       batchedNsPerLine: (median(runs.map((r) => r.mainThreadMs)) * 1e6) / k,
       handOverMs: median(runs.map((r) => r.handOverMs)),
       drainedMs: median(runs.map((r) => r.drainedMs)),
+      flushTasks: median(runs.map((r) => r.tasks)),
+      longestTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
+      tasksOverDeadline: runs.reduce((sum, r) => sum + r.overDeadline, 0) / runs.length,
       lineByLineNsPerLine: (lineByLineMs * 1e6) / perLine,
     };
   } finally {

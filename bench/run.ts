@@ -1,7 +1,9 @@
 // npm run bench: the mission data generator against the same walk in C, the debug console, and the
 // cost of the screen's 100 ms rebuilds in Chromium.
 import type { AdjustmentName } from '../src/drill/index.ts';
+import { openWalkBench } from './browserWalk.ts';
 import { measureDebugConsole } from './debugConsole.ts';
+import type { Path } from './pages/walk.ts';
 import { measureRebuilds } from './rebuild.ts';
 import { buildNativeWalk, walkInC } from './native.ts';
 import {
@@ -23,15 +25,17 @@ const RUNS = 7;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const nsPerStep = (r: WalkResult) => r.nanoseconds / r.steps;
+const reference = new Map<AdjustmentName, WalkResult>();
 const same = (a: WalkResult, b: WalkResult) =>
   a.steps === b.steps && a.deflection === b.deflection && a.elevation === b.elevation;
 
 const haveC = buildNativeWalk();
 if (!haveC) console.log('gcc not found: no native comparison');
 
-console.log(`getNewData walk, ns per step, median of ${RUNS} runs (JS and C interleaved)`);
-console.log('type     steps        end        JS ns   C ns   JS/C');
+console.log(`getNewData walk, ns per step, median of ${RUNS} runs (Node and C interleaved)`);
+console.log('type          steps  end         Node     C  Node/C');
 silenceDebugConsole();
+const cNsOf = new Map<AdjustmentName, number>();
 for (const { name, seed, generations } of cases) {
   await walkInJs(seed, name, Math.ceil(generations / 10)); // warm-up
   const js: WalkResult[] = [];
@@ -46,12 +50,59 @@ for (const { name, seed, generations } of cases) {
   }
   const jsNs = median(js.map(nsPerStep));
   const cNs = haveC ? median(c.map(nsPerStep)) : NaN;
+  cNsOf.set(name, cNs);
   console.log(
-    `${name.padEnd(8)} ${String(first.steps).padStart(11)}  ${first.deflection}/${first.elevation}` +
-      `  ${jsNs.toFixed(2).padStart(6)} ${cNs.toFixed(2).padStart(6)}  ${(jsNs / cNs).toFixed(2)}`,
+    `${name.padEnd(8)} ${String(first.steps).padStart(11)}  ${`${first.deflection}/${first.elevation}`.padEnd(9)}` +
+      ` ${jsNs.toFixed(2).padStart(6)} ${cNs.toFixed(2).padStart(5)}  ${(jsNs / cNs).toFixed(2)}`,
   );
+  reference.set(name, first);
 }
 restoreDebugConsole();
+
+// The built app's own walk in Chromium: the WebAssembly path an exact xoshiro128** takes, cold (the
+// first walk of a fresh page: compiled there and then, its first calls in V8's baseline tier) and warm,
+// and the two JavaScript fallbacks for hosts without WebAssembly.
+const COLD_PAGES = 3;
+const walkBench = await openWalkBench();
+try {
+  console.log(
+    `\nthe same walk in Chromium (production build), ns per step and / C; cold: first walk of` +
+      ` ${COLD_PAGES} fresh pages, warm: median of ${RUNS} after a warm-up`,
+  );
+  console.log('type      wasm cold      wasm warm      inlined JS     interface JS');
+  for (const { name, seed, generations } of cases) {
+    const cNs = cNsOf.get(name)!;
+    const expected = reference.get(name)!;
+    const check = (r: WalkResult, what: string) => {
+      if (!same(r, expected)) throw new Error(`${name}: ${what} in Chromium disagrees with Node`);
+      return r;
+    };
+    const cold: WalkResult[] = [];
+    for (let i = 0; i < COLD_PAGES; i++) {
+      const page = await walkBench.freshPage();
+      cold.push(check(await walkBench.run(page, seed, name, generations, 'wasm'), 'cold wasm'));
+      await page.close();
+    }
+    const page = await walkBench.freshPage();
+    const warm: Record<Path, number> = { wasm: 0, inlined: 0, interface: 0 };
+    for (const path of ['wasm', 'inlined', 'interface'] as const) {
+      await walkBench.run(page, seed, name, Math.ceil(generations / 10), path);
+      const runs: WalkResult[] = [];
+      for (let i = 0; i < (path === 'wasm' ? RUNS : 3); i++) {
+        runs.push(check(await walkBench.run(page, seed, name, generations, path), path));
+      }
+      warm[path] = median(runs.map(nsPerStep));
+    }
+    await page.close();
+    const cell = (ns: number) =>
+      `${ns.toFixed(2).padStart(6)} ${(ns / cNs).toFixed(2).padStart(5)}x`;
+    console.log(
+      `${name.padEnd(8)} ${cell(median(cold.map(nsPerStep)))}  ${cell(warm.wasm)}  ${cell(warm.inlined)}  ${cell(warm.interface)}`,
+    );
+  }
+} finally {
+  await walkBench.close();
+}
 
 const k = 1e6;
 const debug = await measureDebugConsole(k);
@@ -59,6 +110,11 @@ console.log(`\ndefault debug console in Chromium, k = ${k} lines of one generati
 console.log(`  main-thread cost       ${debug.batchedNsPerLine.toFixed(1)} ns per line`);
 console.log(`  hand-over in the press ${debug.handOverMs.toFixed(3)} ms`);
 console.log(`  all lines written in   ${debug.drainedMs.toFixed(1)} ms (later tasks)`);
+console.log(
+  `  in ${debug.flushTasks} flush tasks, the longest ${debug.longestTaskMs.toFixed(1)} ms;` +
+    ` ${debug.tasksOverDeadline.toFixed(1)} a run past 8.5 ms (a single console.debug can stall` +
+    ' for several ms with a debugging client such as Playwright attached, whatever its size)',
+);
 console.log(
   `  one console.debug a line: ${(debug.lineByLineNsPerLine / 1000).toFixed(1)} µs per line`,
 );

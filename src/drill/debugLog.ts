@@ -42,9 +42,11 @@ export const LINES_PER_CHUNK = 10_000;
 export const MILLISECONDS_PER_TASK = 8;
 // A chunk costs from well under a millisecond to several (with a debugging client attached), and the
 // cost can change at any time: every chunk is sized from the cost per line of the last one so that it
-// ends by the task's deadline, and grows at most twofold, so a coarse clock that reads no time at all
+// ends well before the task's deadline, and grows at most twofold, so a coarse clock that reads no time at all
 // for a chunk cannot send the next one far past what was measured.
 let millisecondsPerLine = 1e-3;
+// Smaller chunks than this are not worth their call: the task ends instead.
+const MIN_CHUNK_LINES = 100;
 let lastChunkLines = 1_000;
 
 // Lines still to be written, merged by text: at most one entry per generation since the last flush,
@@ -77,15 +79,11 @@ function flush(): void {
     const entry = pending[0];
     if (entry === undefined) return;
     const before = host.performance.now();
-    const fits = Math.floor((deadline - before) / millisecondsPerLine);
+    // Half of what is left, so that a chunk that costs twice the last one still ends in time.
+    const fits = Math.floor((deadline - before) / 2 / millisecondsPerLine);
+    if (!first && fits < Math.min(entry.count, MIN_CHUNK_LINES)) break;
     // The first chunk of a task always goes, however slow the console: the lines must move on.
-    const lines = Math.min(
-      entry.count,
-      LINES_PER_CHUNK,
-      2 * lastChunkLines,
-      Math.max(fits, first ? 1 : 0),
-    );
-    if (lines === 0) break;
+    const lines = Math.max(1, Math.min(entry.count, LINES_PER_CHUNK, 2 * lastChunkLines, fits));
     host.console.debug(chunkOf(entry.text, lines));
     const spent = host.performance.now() - before;
     // No time at all on the clock: the chunk cost less than its resolution, so less than estimated.
