@@ -1,8 +1,9 @@
-// npm run bench: the mission data generator against the same walk in C, the debug console, and the
-// cost of the screen's 100 ms rebuilds in Chromium.
+// npm run bench: the mission data generator against the same walk in C, in Node and in Chromium, a
+// long walk in the app, the debug console, and the cost of the screen's 100 ms rebuilds in Chromium.
 import type { AdjustmentName } from '../src/drill/index.ts';
 import { openWalkBench } from './browserWalk.ts';
 import { measureDebugConsole } from './debugConsole.ts';
+import { LONG_WALK, measureLongWalk } from './longWalk.ts';
 import type { Path } from './pages/walk.ts';
 import { measureRebuilds } from './rebuild.ts';
 import { buildNativeWalk, walkInC } from './native.ts';
@@ -103,6 +104,26 @@ try {
 } finally {
   await walkBench.close();
 }
+
+const LONG_WALK_RUNS = 5;
+const long = await measureLongWalk(LONG_WALK_RUNS);
+const pressToData = median(long.inApp.map((r) => r.pressToDataMs));
+const synchronous = median(long.synchronousMs);
+console.log(
+  `\na forced walk of ${LONG_WALK.steps.toLocaleString('en-US')} steps in the app (production build,` +
+    ` Chromium, seeded start-up), median of ${LONG_WALK_RUNS}:`,
+);
+console.log(
+  `  press to aria-busy="true"   ${median(long.inApp.map((r) => r.pressToBusyMs)).toFixed(0)} ms`,
+);
+console.log(`  press to the data on screen ${pressToData.toFixed(0)} ms`);
+console.log(
+  `  the same walk run synchronously (getNewData, fresh page) ${synchronous.toFixed(0)} ms:` +
+    ` the app takes ${((pressToData / synchronous - 1) * 100).toFixed(1)} % longer`,
+);
+console.log(
+  `  longest main-thread task during the walk ${long.longestTaskMs.toFixed(1)} ms (traced runs)`,
+);
 
 const k = 1e6;
 const debug = await measureDebugConsole(k);

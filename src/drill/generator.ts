@@ -10,4 +10,3 @@ import { startNewData } from './newDataJob.ts';
 export function getNewData(state: DrillState = drillState): void {
   startNewData(state).runFor(Infinity);
 }
-
