@@ -75,7 +75,7 @@ async function walkInApp(browser: Browser, url: string, trace: boolean): Promise
       // The app's one draw of its seed: a Uint32Array(4), at start-up.
       const real = Crypto.prototype.getRandomValues;
       let seeded = false;
-      Crypto.prototype.getRandomValues = function (array) {
+      Crypto.prototype.getRandomValues = function (this: Crypto, array) {
         if (!seeded && array instanceof Uint32Array && array.length === 4) {
           seeded = true;
           array.set(seed);
