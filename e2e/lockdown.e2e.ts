@@ -101,7 +101,8 @@ test('the page and its header carry a strict policy', async ({ page }) => {
     ] as const) {
       expect(directives.get(name), `${where} ${name}`).toEqual(sources);
     }
-    for (const sources of directives.values()) expect(sources, where).not.toContain("'unsafe-eval'");
+    for (const sources of directives.values())
+      expect(sources, where).not.toContain("'unsafe-eval'");
     for (const sources of directives.values()) {
       for (const source of sources) expect(source, `${where}: ${text}`).toMatch(/^('|data:$)/);
     }
