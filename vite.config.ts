@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileWalkWat } from './scripts/walkWasm.ts';
+import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
 
 const THEME_BACKGROUND = '#121212';
 
@@ -34,6 +37,22 @@ function contentSecurityPolicyMeta(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+// The walk's WebAssembly bytes are committed beside their text, so that the tests and the Node
+// benchmarks need no build step; a build compiles the text afresh and refuses bytes that differ.
+function walkWasmUpToDate(): Plugin {
+  return {
+    name: 'kestrune-walk-wasm',
+    apply: 'build',
+    async buildStart() {
+      const text = readFileSync(new URL('./src/drill/walk.wat', import.meta.url), 'utf8');
+      const bytes = await compileWalkWat(text);
+      if (bytes.length !== walkWasmBytes.length || bytes.some((b, i) => b !== walkWasmBytes[i])) {
+        this.error('src/drill/walkWasmBytes.ts does not match walk.wat: run npm run build:wasm');
+      }
+    },
   };
 }
 
@@ -72,6 +91,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyMeta(),
     preloadFonts(),
+    walkWasmUpToDate(),
     VitePWA({
       // main.tsx registers the worker, in production builds only.
       injectRegister: false,
