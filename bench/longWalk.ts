@@ -1,19 +1,8 @@
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 import { serveDist } from '../scripts/serveDist.ts';
+import { LONG_WALK, seedStartUp } from '../e2e/longWalkSeed.ts';
 import { openWalkBench } from './browserWalk.ts';
-import type { Seed } from './walk.ts';
-
-/**
- * A start-up seed whose third generation ("3200", "DYNAMIC", then ACTION, and ACTION, GUN UP, ADJUST)
- * walks 270,349,963 steps to 2560 / 1425 (found by scripts/find-long-walk.ts).
- */
-export const LONG_WALK = {
-  seed: [2710072977, 3323103710, 1574532113, 3305332032] as Seed,
-  steps: 270_349_963,
-  deflection: '2560',
-  elevation: '1425',
-};
 
 export interface LongWalkInApp {
   /** The longest task of the page's main thread from the press until the data landed (traced runs). */
@@ -30,35 +19,35 @@ declare global {
   }
 }
 
+export { LONG_WALK };
+
 /**
  * The long walk in the production build, pressed as a crew would, with the page's start-up seed
- * stubbed, against the same three generations run synchronously by getNewData on a fresh page.
+ * stubbed, against the same three generations run synchronously by getNewData on a fresh page. The
+ * two alternate, run by run, so that the machine's drifts fall on both alike.
  */
 export async function measureLongWalk(runs: number) {
   const { url, server } = await serveDist();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const walkBench = await openWalkBench();
   const inApp: LongWalkInApp[] = [];
   const traced: LongWalkInApp[] = [];
   const synchronousMs: number[] = [];
   try {
-    // Tracing slows the page, so it has runs of its own.
-    for (let i = 0; i < runs; i++) inApp.push(await walkInApp(browser, url, false));
-    for (let i = 0; i < 2; i++) traced.push(await walkInApp(browser, url, true));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  const walkBench = await openWalkBench();
-  try {
     for (let i = 0; i < runs; i++) {
+      inApp.push(await walkInApp(browser, url, false));
       const page = await walkBench.freshPage();
       const r = await walkBench.run(page, LONG_WALK.seed, 'DYNAMIC', 3, 'wasm');
       if (r.steps !== LONG_WALK.steps + 2) throw new Error(`the long walk took ${r.steps} steps`);
       synchronousMs.push(r.nanoseconds / 1e6);
       await page.close();
     }
+    // Tracing slows the page, so it has runs of its own.
+    for (let i = 0; i < 2; i++) traced.push(await walkInApp(browser, url, true));
   } finally {
     await walkBench.close();
+    await browser.close();
+    await server.close();
   }
   return { inApp, longestTaskMs: Math.max(...traced.map((r) => r.longestTaskMs)), synchronousMs };
 }
@@ -71,18 +60,8 @@ async function walkInApp(browser: Browser, url: string, trace: boolean): Promise
     serviceWorkers: 'block',
   });
   try {
-    await page.addInitScript((seed) => {
-      // The app's one draw of its seed: a Uint32Array(4), at start-up.
-      const real = Crypto.prototype.getRandomValues;
-      let seeded = false;
-      Crypto.prototype.getRandomValues = function (this: Crypto, array) {
-        if (!seeded && array instanceof Uint32Array && array.length === 4) {
-          seeded = true;
-          array.set(seed);
-          return array;
-        }
-        return real.call(this, array);
-      } as typeof real;
+    await page.addInitScript(seedStartUp, LONG_WALK.seed);
+    await page.addInitScript(() => {
       window.longWalk = { pressedAt: NaN, busyAt: NaN, idleAt: NaN };
       addEventListener('pointerup', (event) => (window.longWalk.pressedAt = event.timeStamp), true);
       new MutationObserver((records) => {
@@ -95,7 +74,7 @@ async function walkInApp(browser: Browser, url: string, trace: boolean): Promise
           }
         }
       }).observe(document, { attributes: true, attributeFilter: ['aria-busy'], subtree: true });
-    }, LONG_WALK.seed);
+    });
     await page.goto(url);
     for (const name of [
       '3200',
