@@ -105,7 +105,7 @@ try {
   await walkBench.close();
 }
 
-const LONG_WALK_RUNS = 5;
+const LONG_WALK_RUNS = 9;
 const long = await measureLongWalk(LONG_WALK_RUNS);
 const pressToData = median(long.inApp.map((r) => r.pressToDataMs));
 const synchronous = median(long.synchronousMs);

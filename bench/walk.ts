@@ -7,6 +7,7 @@ import {
   setRefer,
   type AdjustmentName,
 } from '../src/drill/index.ts';
+import { countDebugLines, drainedLines, linesCounted } from './debugLineCounter.ts';
 
 export type Seed = readonly [number, number, number, number];
 
@@ -30,36 +31,20 @@ export async function walkInJs(
   setRefer(3200, state);
   changeAdjustment(name, state);
   setRandomSource(createRandomSource(seed));
+  const before = linesCounted();
   const start = process.hrtime.bigint();
   for (let i = 0; i < generations; i++) getNewData(state);
   const nanoseconds = Number(process.hrtime.bigint() - start);
-  const steps = await drainedLines();
+  const steps = await drainedLines(before);
   return { steps, deflection: state.deflection, elevation: state.elevation, nanoseconds };
 }
 
-let linesSeen = 0;
 const realDebug = console.debug;
 
 export function silenceDebugConsole(): void {
-  console.debug = (text: unknown) => {
-    const s = String(text);
-    linesSeen += (s.length + 1) / (s.split('\n', 1)[0]!.length + 1);
-  };
+  console.debug = countDebugLines;
 }
 
 export function restoreDebugConsole(): void {
   console.debug = realDebug;
-}
-
-async function drainedLines(): Promise<number> {
-  const before = linesSeen;
-  let quietTasks = 0;
-  let last = linesSeen;
-  while (quietTasks < 3) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (linesSeen === last) quietTasks++;
-    else quietTasks = 0;
-    last = linesSeen;
-  }
-  return linesSeen - before;
 }
