@@ -95,7 +95,7 @@ const ElapsedTime = memo(function ElapsedTime({ shown }: { shown: string }) {
   );
 });
 
-// Over the numbers, taking no room of its own, so that nothing moves when it comes and goes.
+// Below the numbers, taking no room of its own, so that nothing moves when it comes and goes.
 function Working() {
   return <span className="ks-working" role="progressbar" aria-label="Working out the next data" />;
 }
