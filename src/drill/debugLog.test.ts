@@ -89,6 +89,27 @@ describe('the default debug console', () => {
     );
   });
 
+  it('writes every line over a coarse clock that reads no time for thousands of chunks', () => {
+    // As Firefox's and WebKit's clocks do: whole milliseconds, while a chunk takes microseconds. Here it
+    // stands still for 5,001 reads, then at exactly the task's deadline: a cost per line estimated from
+    // no time at all must not fall to zero and make the chunk size 0 / 0.
+    const total = 100_000 * LINES_PER_CHUNK;
+    writeDebugLines('SMALL', total);
+    let reads = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (reads++ < 5001 ? 0 : 8));
+    let written = 0;
+    let calls = 0;
+    debug.mockImplementation((chunk: unknown) => {
+      const lines = linesIn(String(chunk), 'SMALL');
+      if (!Number.isInteger(lines) || lines < 1 || ++calls > (4 * total) / LINES_PER_CHUNK) {
+        throw new Error(`a chunk of ${lines} lines, call ${calls}`);
+      }
+      written += lines;
+    });
+    vi.runAllTimers();
+    expect(written).toBe(total);
+  });
+
   it('hands a replacement console one line at a time, at once', () => {
     const lines: string[] = [];
     setDebugLog((line) => lines.push(line));

@@ -45,6 +45,10 @@ export const MILLISECONDS_PER_TASK = 8;
 // ends well before the task's deadline, and grows at most twofold, so a coarse clock that reads no time at all
 // for a chunk cannot send the next one far past what was measured.
 let millisecondsPerLine = 1e-3;
+// Coarse clocks (whole milliseconds in Firefox and WebKit) read no time at all for many chunks in a
+// row; the estimate halves at each, and must stop short of zero: a chunk sized from 0 / 0 would be NaN
+// lines long, and the flush would never end.
+const MIN_MILLISECONDS_PER_LINE = 1e-7;
 // Smaller chunks than this are not worth their call: the task ends instead.
 const MIN_CHUNK_LINES = 100;
 let lastChunkLines = 1_000;
@@ -87,7 +91,10 @@ function flush(): void {
     host.console.debug(chunkOf(entry.text, lines));
     const spent = host.performance.now() - before;
     // No time at all on the clock: the chunk cost less than its resolution, so less than estimated.
-    millisecondsPerLine = spent > 0 ? spent / lines : millisecondsPerLine / 2;
+    millisecondsPerLine = Math.max(
+      MIN_MILLISECONDS_PER_LINE,
+      spent > 0 ? spent / lines : millisecondsPerLine / 2,
+    );
     lastChunkLines = lines;
     entry.count -= lines;
     if (entry.count === 0) pending.shift();
