@@ -31,7 +31,12 @@ interface Harness {
     readonly now: number;
     readonly reads: number;
   };
-  record: { errors: string[]; console: { type: string; text: string }[]; violations: string[] };
+  record: {
+    errors: string[];
+    console: { type: string; text: string }[];
+    debugLines: number;
+    violations: string[];
+  };
 }
 
 declare global {
@@ -60,12 +65,13 @@ export class EngineDrill {
     await this.page.evaluate(() => window.engineHarness.clock.pause());
   }
 
-  /** Polls `condition` in the page until it holds. */
-  async waitFor(condition: () => boolean, what: string): Promise<void> {
-    for (let attempt = 0; attempt < 100; attempt++) {
+  /** Polls `condition` in the page until it holds, for `timeoutMs` at most. */
+  async waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    do {
       if (await this.page.evaluate(condition)) return;
       await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    } while (Date.now() < deadline);
     assert.fail(`timed out waiting for ${what}`);
   }
 

@@ -112,7 +112,24 @@
     },
   };
 
-  const record = { errors: [], console: [], violations: [] };
+  // A test may seed the generator through the page's address (?seed=a,b,c,d): the app's one draw of
+  // its seed, a Uint32Array(4) at start-up, gets those four words.
+  const seed = new URLSearchParams(location.search).get('seed');
+  if (seed !== null) {
+    const words = seed.split(',').map(Number);
+    const getRandomValues = Crypto.prototype.getRandomValues;
+    let seeded = false;
+    Crypto.prototype.getRandomValues = function (array) {
+      if (!seeded && array instanceof Uint32Array && array.length === 4) {
+        seeded = true;
+        array.set(words);
+        return array;
+      }
+      return getRandomValues.call(this, array);
+    };
+  }
+
+  const record = { errors: [], console: [], debugLines: 0, violations: [] };
   window.addEventListener('error', (event) => record.errors.push(`error: ${event.message}`));
   window.addEventListener('unhandledrejection', (event) =>
     record.errors.push(`unhandled rejection: ${event.reason}`),
@@ -120,7 +137,13 @@
   document.addEventListener('securitypolicyviolation', (event) =>
     record.violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
   );
-  for (const type of ['debug', 'log', 'info', 'warn', 'error']) {
+  // The debug console gets a line per step of each walk, hundreds of millions after a long one, in
+  // chunks of identical lines: counted here, not kept and not passed on to the driver.
+  console.debug = (text) => {
+    const s = String(text);
+    record.debugLines += (s.length + 1) / (s.split('\n', 1)[0].length + 1);
+  };
+  for (const type of ['log', 'info', 'warn', 'error']) {
     const write = console[type].bind(console);
     console[type] = (...data) => {
       record.console.push({ type, text: data.map(String).join(' ') });

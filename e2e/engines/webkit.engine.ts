@@ -1,6 +1,7 @@
 import { contentPolicySuite } from './contentPolicy.suite.ts';
 import { drillCycleSuite } from './drillCycle.suite.ts';
 import { runSuites } from './engineRun.ts';
+import { longWalkSuite } from './longWalk.suite.ts';
 import { offlineStartSuite } from './offlineStart.suite.ts';
 import { pressFaultsSuite } from './pressFaults.suite.ts';
 import { screenFitSuite } from './screenFit.suite.ts';
@@ -12,4 +13,5 @@ runSuites('WebKit', launchWebKit, [
   offlineStartSuite,
   contentPolicySuite,
   pressFaultsSuite,
+  longWalkSuite,
 ]);
