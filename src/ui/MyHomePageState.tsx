@@ -31,11 +31,7 @@ export class MyHomePageState {
 
   constructor(drill: DrillState = drillState, host: Host = browserHost()) {
     this.#drill = drill;
-    this.#oneAtATime = new OneAtATime(
-      host,
-      () => this.#redraw(),
-      () => this.#redraw(),
-    );
+    this.#oneAtATime = new OneAtATime(host, () => this.#redraw());
   }
 
   /** The page is shown; `redraw` has it rebuilt. */

@@ -7,10 +7,8 @@ function fixture() {
   const tasks: (() => void)[] = [];
   const log: string[] = [];
   let clock = 0;
-  const runner = new OneAtATime(
-    { nextTask: (task) => tasks.push(task), now: () => clock },
-    () => log.push('landed'),
-    () => log.push(`busy ${runner.busy}`),
+  const runner = new OneAtATime({ nextTask: (task) => tasks.push(task), now: () => clock }, () =>
+    log.push(runner.busy ? 'busy' : 'landed'),
   );
   /** A walk that ends in its `slices`-th slice, each slice taking its whole budget. */
   const job = (name: string, slices: number): NewDataJob => {
@@ -82,9 +80,9 @@ describe('one operation at a time', () => {
     runTasks(slicesToBusy - 2);
     expect(runner.busy).toBe(false);
     runTasks(1);
-    expect(log).toEqual(['busy true']);
+    expect(log).toEqual(['busy']);
     runTasks();
-    expect(log).toEqual(['busy true', 'walk landed', 'landed']);
+    expect(log).toEqual(['busy', 'walk landed', 'landed']);
     expect(runner.busy).toBe(false);
   });
 });

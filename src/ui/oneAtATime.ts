@@ -24,8 +24,7 @@ type Kind = 'press' | 'tick';
  */
 export class OneAtATime {
   readonly #host: Host;
-  readonly #landed: () => void;
-  readonly #busyChanged: () => void;
+  readonly #redraw: () => void;
   #job: NewDataJob | null = null;
   #afterWalk: () => void = () => {};
   #startedAt = 0;
@@ -33,13 +32,12 @@ export class OneAtATime {
   readonly #waiting: { kind: Kind; run: () => void }[] = [];
 
   /**
-   * `landed` runs once a walk that had to wait has ended and the rest of its step has run (the page
-   * redraws there, no longer busy); `busyChanged` when a walk comes to be shown as under way.
+   * `redraw` runs when a walk comes to be shown as under way, and once a walk that had to wait has
+   * ended and the rest of its step has run.
    */
-  constructor(host: Host, landed: () => void, busyChanged: () => void) {
+  constructor(host: Host, redraw: () => void) {
     this.#host = host;
-    this.#landed = landed;
-    this.#busyChanged = busyChanged;
+    this.#redraw = redraw;
   }
 
   /** A walk has run long enough to be shown as under way. */
@@ -78,7 +76,7 @@ export class OneAtATime {
     if (!job.runFor(SLICE_MS)) {
       if (!this.#busy && this.#host.now() - this.#startedAt > BUSY_AFTER_MS) {
         this.#busy = true;
-        this.#busyChanged();
+        this.#redraw();
       }
       this.#host.nextTask(this.#resume);
       return;
@@ -86,7 +84,7 @@ export class OneAtATime {
     this.#job = null;
     this.#busy = false;
     this.#afterWalk();
-    this.#landed();
+    this.#redraw();
     // What waited runs now, in order, until one of them starts a long walk of its own.
     while (this.#job === null && this.#waiting.length > 0) this.#waiting.shift()!.run();
   };
