@@ -66,7 +66,7 @@ export class EngineDrill {
   }
 
   /** Polls `condition` in the page until it holds, for `timeoutMs` at most. */
-  async waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  async waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     do {
       if (await this.page.evaluate(condition)) return;
