@@ -2,28 +2,11 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, headerContentSecurityPolicy } from './contentSecurityPolicy.ts';
 import { compileWalkWat } from './scripts/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
 
 const THEME_BACKGROUND = '#121212';
-
-// The page loads nothing from any other origin and runs no inline script. Styles need 'unsafe-inline':
-// MUI's emotion writes its styles into <style> elements at run time. 'wasm-unsafe-eval' lets the page
-// compile WebAssembly (the generator's walk, whose bytes come inside our own script) and permits nothing
-// else: no eval, no new Function, no string timers.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
 
 // Only the built page carries the policy: the dev server injects inline scripts of its own.
 function contentSecurityPolicyMeta(): Plugin {
@@ -84,8 +67,7 @@ export default defineConfig({
   base: './',
   build: { target: 'es2022' },
   preview: {
-    // frame-ancestors works only as a header, not in the page's meta element.
-    headers: { 'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'` },
+    headers: { 'Content-Security-Policy': headerContentSecurityPolicy },
   },
   plugins: [
     react(),
