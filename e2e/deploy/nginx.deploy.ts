@@ -77,9 +77,11 @@ const planted = [
 ];
 
 let site: NginxSite;
+let startLog: string;
 
 before(async () => {
   site = await NginxSite.start(dist);
+  startLog = site.errorLog();
   writeFileSync(join(site.folder, 'secret.txt'), SECRET);
   for (const file of planted) {
     mkdirSync(join(site.root, file, '..'), { recursive: true });
@@ -93,6 +95,8 @@ after(async () => {
 
 describe('the nginx site', () => {
   test('every file of the build: typed, cached, compressed, revalidated, with the headers', async () => {
+    // A duplicate type, an ignored directive, a directive of a later nginx: each is a warning at start.
+    assert.equal(startLog, '', 'nginx started without a warning');
     for (const file of ['', ...built]) {
       const path = `/${file}`;
       const local = readFileSync(join(dist, file || 'index.html'));

@@ -193,7 +193,8 @@ export class NginxSite {
   httpPort = 0;
   #nginx: ChildProcess | null = null;
   #exited: Promise<void> = Promise.resolve();
-  readonly #killOnExit = () => this.#nginx?.kill('SIGKILL');
+  // Should this process end without stopping it, nginx's master still stops its workers itself.
+  readonly #killOnExit = () => this.#nginx?.kill('SIGTERM');
 
   private constructor(folder: string, certificates: Certificates) {
     this.folder = folder;
