@@ -10,7 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -42,26 +42,16 @@ export interface Certificates {
 /** A throwaway authority and a leaf for `name` signed by it. */
 function makeCertificates(dir: string, name: string): Certificates {
   const openssl = findProgram('openssl', process.env.OPENSSL_PATH);
-  const run = (...args: string[]) => execFileSync(openssl, args, { cwd: dir, stdio: 'pipe' });
-  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  // Flags as one string of words, then any argument that holds a space.
+  const run = (words: string, ...more: string[]) =>
+    execFileSync(openssl, [...words.split(' '), ...more], { cwd: dir, stdio: 'pipe' });
+  const newKey = '-newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes';
   run(
-    'req',
-    '-x509',
-    ...ec,
-    '-keyout',
-    'ca.key',
-    '-out',
-    'ca.pem',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=Kestrune throwaway test authority',
-    '-addext',
-    'basicConstraints=critical,CA:TRUE',
-    '-addext',
-    'keyUsage=critical,keyCertSign',
+    `req -x509 ${newKey} -keyout ca.key -out ca.pem -days 2`,
+    ...['-subj', '/CN=Kestrune throwaway test authority'],
+    ...['-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign'],
   );
-  run('req', ...ec, '-keyout', 'site.key', '-out', 'site.csr', '-subj', `/CN=${name}`);
+  run(`req ${newKey} -keyout site.key -out site.csr -subj /CN=${name}`);
   writeFileSync(
     join(dir, 'site.ext'),
     [
@@ -71,23 +61,10 @@ function makeCertificates(dir: string, name: string): Certificates {
       'extendedKeyUsage=serverAuth',
     ].join('\n'),
   );
+  const serial = createHash('sha256').update(dir).digest('hex').slice(0, 16);
   run(
-    'x509',
-    '-req',
-    '-in',
-    'site.csr',
-    '-CA',
-    'ca.pem',
-    '-CAkey',
-    'ca.key',
-    '-set_serial',
-    `0x${createHash('sha256').update(dir).digest('hex').slice(0, 16)}`,
-    '-days',
-    '2',
-    '-extfile',
-    'site.ext',
-    '-out',
-    'site.pem',
+    `x509 -req -in site.csr -CA ca.pem -CAkey ca.key -set_serial 0x${serial} -days 2` +
+      ' -extfile site.ext -out site.pem',
   );
   const leaf = new X509Certificate(readFileSync(join(dir, 'site.pem')));
   const spki = createHash('sha256')
@@ -167,17 +144,6 @@ function freePort(): Promise<number> {
   });
 }
 
-function canConnect(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 /**
  * Debian's nginx serving the committed site from a temporary folder: a copy of the build as its root,
  * a throwaway certificate, free ports on the loopback. nginx runs in the foreground as our child, with
@@ -219,14 +185,11 @@ export class NginxSite {
     return `https://${SITE_NAME}:${this.httpsPort}`;
   }
 
-  get running(): boolean {
-    return this.#nginx !== null;
-  }
-
   async #start(): Promise<void> {
     const nginx = findProgram('nginx', process.env.NGINX_PATH);
     const asRoot = process.getuid?.() === 0;
-    const temp = join(this.folder, 'temp');
+    const file = (name: string) => join(this.folder, name);
+    const temp = file('temp');
     mkdirSync(temp, { recursive: true });
     if (asRoot) {
       // The workers drop to Debian's nginx user, as on a server: the site must be readable by it.
@@ -237,7 +200,7 @@ export class NginxSite {
       this.httpsPort = await freePort();
       this.httpPort = await freePort();
       writeFileSync(
-        join(this.folder, 'site.conf'),
+        file('site.conf'),
         placeSite(readFileSync(SITE_CONF, 'utf8'), {
           name: SITE_NAME,
           root: this.root,
@@ -248,13 +211,13 @@ export class NginxSite {
         }),
       );
       writeFileSync(
-        join(this.folder, 'nginx.conf'),
+        file('nginx.conf'),
         [
           'daemon off;',
           'worker_processes 1;',
           asRoot ? 'user www-data;' : '',
-          `pid ${join(this.folder, 'nginx.pid')};`,
-          `error_log ${join(this.folder, 'error.log')} warn;`,
+          `pid ${file('nginx.pid')};`,
+          `error_log ${file('error.log')} warn;`,
           'events { worker_connections 64; }',
           'http {',
           // The http level of Debian's own /etc/nginx/nginx.conf, which the site is included into.
@@ -266,52 +229,47 @@ export class NginxSite {
           '  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;',
           '  ssl_prefer_server_ciphers on;',
           '  gzip on;',
-          `  access_log ${join(this.folder, 'access.log')};`,
+          `  access_log ${file('access.log')};`,
           ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
             (kind) => `  ${kind}_temp_path ${join(temp, kind)};`,
           ),
-          `  include ${join(this.folder, 'site.conf')};`,
+          `  include ${file('site.conf')};`,
           '}',
           '',
         ].join('\n'),
       );
       const child = spawn(
         nginx,
-        [
-          '-p',
-          this.folder,
-          '-c',
-          join(this.folder, 'nginx.conf'),
-          '-e',
-          join(this.folder, 'error.log'),
-        ],
-        { stdio: ['ignore', 'ignore', 'pipe'] },
+        ['-p', this.folder, '-c', file('nginx.conf'), '-e', file('error.log')],
+        {
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
       );
       let stderr = '';
       child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       let gone = false;
-      this.#exited = new Promise((resolve) =>
-        child.once('exit', () => {
+      this.#exited = new Promise((resolve) => {
+        const end = () => {
           gone = true;
           resolve();
-        }),
-      );
-      child.once('error', (error) => {
-        stderr += String(error);
-        gone = true;
+        };
+        child.once('exit', end);
+        child.once('error', (error) => {
+          stderr += String(error);
+          end();
+        });
       });
       this.#nginx = child;
       process.once('exit', this.#killOnExit);
-      while (!gone && !(await canConnect(this.httpsPort))) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      // nginx writes its pid once it holds its sockets: a port taken by anyone else never counts.
+      const started = () =>
+        existsSync(file('nginx.pid')) &&
+        readFileSync(file('nginx.pid'), 'utf8').trim() === String(child.pid);
+      while (!gone && !started()) await new Promise((resolve) => setTimeout(resolve, 20));
       if (!gone) return;
-      await this.#exited;
       this.#nginx = null;
       process.removeListener('exit', this.#killOnExit);
-      const log = existsSync(join(this.folder, 'error.log'))
-        ? readFileSync(join(this.folder, 'error.log'), 'utf8')
-        : '';
+      const log = this.errorLog();
       if (attempt < 3 && /Address already in use/.test(stderr + log)) continue;
       throw new Error(`nginx did not start:\n${stderr}\n${log}`);
     }
@@ -329,8 +287,8 @@ export class NginxSite {
 
   /** nginx's error log so far: warnings included, for the test to show when something fails. */
   errorLog(): string {
-    const file = join(this.folder, 'error.log');
-    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const log = join(this.folder, 'error.log');
+    return existsSync(log) ? readFileSync(log, 'utf8') : '';
   }
 
   async close(): Promise<void> {
