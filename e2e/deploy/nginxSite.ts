@@ -1,0 +1,298 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+/** The name the site is served under in the tests; it resolves to the loopback only where we say so. */
+export const SITE_NAME = 'kestrune.test';
+
+const SITE_CONF = new URL('../../deploy/nginx.conf', import.meta.url);
+
+function findProgram(name: string, configured: string | undefined): string {
+  if (configured) return configured;
+  // Debian puts nginx in /usr/sbin, which is not on an ordinary user's PATH.
+  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
+  for (const dir of dirs) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error(`${name} not found: install it (Debian: apt-get install ${name})`);
+}
+
+export interface Certificates {
+  /** The throwaway authority's certificate, the only one the tests' clients trust. */
+  readonly ca: string;
+  readonly certificate: string;
+  readonly key: string;
+  /** Base64 SHA-256 of the leaf's public key, as Chromium's --ignore-certificate-errors-spki-list takes it. */
+  readonly spki: string;
+}
+
+/** A throwaway authority and a leaf for `name` signed by it. */
+function makeCertificates(dir: string, name: string): Certificates {
+  const openssl = findProgram('openssl', process.env.OPENSSL_PATH);
+  // Flags as one string of words, then any argument that holds a space.
+  const run = (words: string, ...more: string[]) =>
+    execFileSync(openssl, [...words.split(' '), ...more], { cwd: dir, stdio: 'pipe' });
+  const newKey = '-newkey ec -pkeyopt ec_paramgen_curve:prime256v1 -nodes';
+  run(
+    `req -x509 ${newKey} -keyout ca.key -out ca.pem -days 2`,
+    ...['-subj', '/CN=Kestrune throwaway test authority'],
+    ...['-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign'],
+  );
+  run(`req ${newKey} -keyout site.key -out site.csr -subj /CN=${name}`);
+  writeFileSync(
+    join(dir, 'site.ext'),
+    [
+      `subjectAltName=DNS:${name}`,
+      'basicConstraints=critical,CA:FALSE',
+      'keyUsage=critical,digitalSignature',
+      'extendedKeyUsage=serverAuth',
+    ].join('\n'),
+  );
+  const serial = createHash('sha256').update(dir).digest('hex').slice(0, 16);
+  run(
+    `x509 -req -in site.csr -CA ca.pem -CAkey ca.key -set_serial 0x${serial} -days 2` +
+      ' -extfile site.ext -out site.pem',
+  );
+  const leaf = new X509Certificate(readFileSync(join(dir, 'site.pem')));
+  const spki = createHash('sha256')
+    .update(leaf.publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  return {
+    ca: readFileSync(join(dir, 'ca.pem'), 'utf8'),
+    certificate: join(dir, 'site.pem'),
+    key: join(dir, 'site.key'),
+    spki,
+  };
+}
+
+interface Placement {
+  name: string;
+  root: string;
+  certificate: string;
+  key: string;
+  httpsPort: number;
+  httpPort: number;
+}
+
+/**
+ * The deployed file with what a deployer changes: the lines marked "SITE", and (only for the test) the
+ * loopback on free ports in place of every address. Refuses a file whose shape has drifted from what
+ * this expects, so that the test never runs a site other than the one committed.
+ */
+export function placeSite(conf: string, site: Placement): string {
+  const values: Record<string, string> = {
+    server_name: site.name,
+    root: site.root,
+    ssl_certificate: site.certificate,
+    ssl_certificate_key: site.key,
+  };
+  const seen: Record<string, number> = {};
+  const listens: string[] = [];
+  const lines = conf.split('\n').flatMap((line) => {
+    const directive = /^\s*(\w+)\s/.exec(line)?.[1] ?? '';
+    if (directive in values) {
+      if (!line.includes('# SITE')) throw new Error(`unmarked site-specific line: ${line}`);
+      seen[directive] = (seen[directive] ?? 0) + 1;
+      return [line.replace(/^(\s*\w+\s+)[^;]+;.*$/, `$1${values[directive]};`)];
+    }
+    if (line.includes('# SITE')) throw new Error(`marked line of another kind: ${line}`);
+    if (directive === 'listen') {
+      const listen = /^(\s*listen\s+)(\[::\]:)?(443|80)( ssl)?;$/.exec(line);
+      if (!listen) throw new Error(`unexpected listen: ${line}`);
+      listens.push(line.trim());
+      // The test binds the loopback alone, whatever the machine's IPv6.
+      if (listen[2]) return [];
+      const port = listen[3] === '443' ? site.httpsPort : site.httpPort;
+      return [`${listen[1]}127.0.0.1:${port}${listen[4] ?? ''};`];
+    }
+    return [line];
+  });
+  const expected = { server_name: 2, root: 1, ssl_certificate: 1, ssl_certificate_key: 1 };
+  const complete = Object.entries(expected).every(
+    ([directive, count]) => seen[directive] === count,
+  );
+  if (!complete) {
+    throw new Error(
+      `site-specific lines: ${JSON.stringify(seen)}, expected ${JSON.stringify(expected)}`,
+    );
+  }
+  if (listens.length !== 4) throw new Error(`listen lines: ${listens.join(' | ')}`);
+  return lines.join('\n');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Debian's nginx serving the committed site from a temporary folder: a copy of the build as its root,
+ * a throwaway certificate, free ports on the loopback. nginx runs in the foreground as our child, with
+ * its pid file, logs and temporary files inside the folder, and nothing of the system's configuration
+ * but its MIME map.
+ */
+export class NginxSite {
+  readonly folder: string;
+  /** Where the build's copy lies: change files here to deploy a new version. */
+  readonly root: string;
+  readonly certificates: Certificates;
+  httpsPort = 0;
+  httpPort = 0;
+  #nginx: ChildProcess | null = null;
+  #exited: Promise<void> = Promise.resolve();
+  // Should this process end without stopping it, nginx's master still stops its workers itself.
+  readonly #killOnExit = () => this.#nginx?.kill('SIGTERM');
+
+  private constructor(folder: string, certificates: Certificates) {
+    this.folder = folder;
+    this.root = join(folder, 'site');
+    this.certificates = certificates;
+  }
+
+  static async start(dist: string): Promise<NginxSite> {
+    const folder = mkdtempSync(join(tmpdir(), 'kestrune-nginx-'));
+    try {
+      const site = new NginxSite(folder, makeCertificates(folder, SITE_NAME));
+      cpSync(dist, site.root, { recursive: true });
+      await site.#start();
+      return site;
+    } catch (error) {
+      rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
+  }
+
+  get origin(): string {
+    return `https://${SITE_NAME}:${this.httpsPort}`;
+  }
+
+  async #start(): Promise<void> {
+    const nginx = findProgram('nginx', process.env.NGINX_PATH);
+    const asRoot = process.getuid?.() === 0;
+    const file = (name: string) => join(this.folder, name);
+    const temp = file('temp');
+    mkdirSync(temp, { recursive: true });
+    if (asRoot) {
+      // The workers drop to Debian's nginx user, as on a server: the site must be readable by it.
+      chmodSync(this.folder, 0o755);
+    }
+    // A free port can be taken again before nginx binds it: then try others.
+    for (let attempt = 1; ; attempt++) {
+      this.httpsPort = await freePort();
+      this.httpPort = await freePort();
+      writeFileSync(
+        file('site.conf'),
+        placeSite(readFileSync(SITE_CONF, 'utf8'), {
+          name: SITE_NAME,
+          root: this.root,
+          certificate: this.certificates.certificate,
+          key: this.certificates.key,
+          httpsPort: this.httpsPort,
+          httpPort: this.httpPort,
+        }),
+      );
+      writeFileSync(
+        file('nginx.conf'),
+        [
+          'daemon off;',
+          'worker_processes 1;',
+          asRoot ? 'user www-data;' : '',
+          `pid ${file('nginx.pid')};`,
+          `error_log ${file('error.log')} warn;`,
+          'events { worker_connections 64; }',
+          'http {',
+          // The http level of Debian's own /etc/nginx/nginx.conf, which the site is included into.
+          '  sendfile on;',
+          '  tcp_nopush on;',
+          '  types_hash_max_size 2048;',
+          '  include /etc/nginx/mime.types;',
+          '  default_type application/octet-stream;',
+          '  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;',
+          '  ssl_prefer_server_ciphers on;',
+          '  gzip on;',
+          `  access_log ${file('access.log')};`,
+          ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+            (kind) => `  ${kind}_temp_path ${join(temp, kind)};`,
+          ),
+          `  include ${file('site.conf')};`,
+          '}',
+          '',
+        ].join('\n'),
+      );
+      const child = spawn(
+        nginx,
+        ['-p', this.folder, '-c', file('nginx.conf'), '-e', file('error.log')],
+        {
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
+      let stderr = '';
+      child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      let gone = false;
+      this.#exited = new Promise((resolve) => {
+        const end = () => {
+          gone = true;
+          resolve();
+        };
+        child.once('exit', end);
+        child.once('error', (error) => {
+          stderr += String(error);
+          end();
+        });
+      });
+      this.#nginx = child;
+      process.once('exit', this.#killOnExit);
+      // nginx writes its pid once it holds its sockets: a port taken by anyone else never counts.
+      const started = () =>
+        existsSync(file('nginx.pid')) &&
+        readFileSync(file('nginx.pid'), 'utf8').trim() === String(child.pid);
+      while (!gone && !started()) await new Promise((resolve) => setTimeout(resolve, 20));
+      if (!gone) return;
+      this.#nginx = null;
+      process.removeListener('exit', this.#killOnExit);
+      const log = this.errorLog();
+      if (attempt < 3 && /Address already in use/.test(stderr + log)) continue;
+      throw new Error(`nginx did not start:\n${stderr}\n${log}`);
+    }
+  }
+
+  /** Stops nginx and waits until it has gone: the site is then unreachable. */
+  async stop(): Promise<void> {
+    const nginx = this.#nginx;
+    if (!nginx) return;
+    nginx.kill('SIGTERM');
+    await this.#exited;
+    this.#nginx = null;
+    process.removeListener('exit', this.#killOnExit);
+  }
+
+  /** nginx's error log so far: warnings included, for the test to show when something fails. */
+  errorLog(): string {
+    const log = join(this.folder, 'error.log');
+    return existsSync(log) ? readFileSync(log, 'utf8') : '';
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
