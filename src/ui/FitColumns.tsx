@@ -10,20 +10,20 @@ const arrangements = [
 type Arrangement = (typeof arrangements)[number];
 
 /**
- * The rows in one column, at their own size where they fit and otherwise scaled down as a whole,
- * every proportion kept, until they do: on the smallest phones the action button must never end below
- * the screen, and the column must not scroll.
+ * The rows in one column or, on a screen wider than high where one column would have to shrink, in
+ * two side by side: at their own size where they fit and otherwise scaled down as a whole, every
+ * proportion kept, until they do. On the smallest phones the action button must never end below the
+ * screen, and nothing may scroll.
  *
- * On a screen wider than high, where the one column would have to shrink, the rows from
- * `secondColumnFrom` on go into a second column beside the first, which keeps targets large enough for
- * a gloved hand on a phone held sideways. Both groups stay in the document in reading order; only
+ * In two columns the rows from `secondColumnFrom` on go into the second, beside the first, which keeps
+ * targets large enough for a gloved hand on a phone held sideways. Both groups stay in the document in reading order; only
  * their placement changes. Whichever arrangement gives the larger scale is used, the one column on a
  * tie, so a screen where the one column fits keeps it exactly.
  *
  * The scale comes from the content's size (max-content width, height), which does not depend on the
  * values shown, so it is measured only when the space or the fonts change.
  */
-export function FitColumn({
+export function FitColumns({
   children,
   secondColumnFrom,
 }: {
