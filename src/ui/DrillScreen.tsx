@@ -59,7 +59,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             onPress={props.onAdjustment}
           />
           <h2 className="ks-heading">MISSION DATA</h2>
-          <div className="ks-row">
+          <div className="ks-row ks-labels">
             <p className="ks-label">DEFLECTION</p>
             <p className="ks-label">ELEVATION</p>
           </div>

@@ -16,9 +16,10 @@ type Arrangement = (typeof arrangements)[number];
  * screen, and nothing may scroll.
  *
  * In two columns the rows from `secondColumnFrom` on go into the second, beside the first, which keeps
- * targets large enough for a gloved hand on a phone held sideways. Both groups stay in the document in reading order; only
- * their placement changes. Whichever arrangement gives the larger scale is used, the one column on a
- * tie, so a screen where the one column fits keeps it exactly.
+ * targets large enough for a gloved hand on a phone held sideways. Each column takes its own width and
+ * an equal share of what is left over. Both groups stay in the document in reading order; only their
+ * placement changes. Whichever arrangement gives the larger scale is used, the one column on a tie, so
+ * a screen where the one column fits keeps it exactly.
  *
  * The scale comes from the content's size (max-content width, height), which does not depend on the
  * values shown, so it is measured only when the space or the fonts change.
@@ -36,28 +37,44 @@ export function FitColumns({
   useLayoutEffect(() => {
     const box = outer.current!;
     const column = inner.current!;
-    const scaleIn = ({ columns, spacing }: Arrangement) => {
-      column.dataset.columns = columns;
-      column.dataset.spacing = spacing;
+    // The scale at which the column, laid out as it is now, fits the space.
+    const fitting = () => {
       const width = column.offsetWidth;
       const height = column.offsetHeight;
       // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
       if (!(box.clientWidth > 0 && box.clientHeight > 0 && width > 0 && height > 0)) return 1;
       return Math.min(1, box.clientWidth / width, box.clientHeight / height);
     };
+    // Some gaps must keep their size on the screen (--fit-scale is the scale they are drawn at), so a
+    // smaller scale widens them and can make the column wider still: step down from its own size to
+    // the scale at which it fits with them. Each step is a small part of the one before.
+    const scaleIn = (arrangement: Arrangement) => {
+      column.dataset.columns = arrangement.columns;
+      column.dataset.spacing = arrangement.spacing;
+      let drawnAt = 1;
+      column.style.setProperty('--fit-scale', '1');
+      let scale = fitting();
+      for (let step = 0; step < 8 && scale < drawnAt * 0.9999; step++) {
+        drawnAt = scale;
+        column.style.setProperty('--fit-scale', String(drawnAt));
+        scale = fitting();
+      }
+      return { arrangement, scale, drawnAt };
+    };
     const fit = () => {
       column.style.transform = '';
       column.style.width = 'max-content';
-      let best: Arrangement = arrangements[0];
-      let scale = scaleIn(best);
-      if (scale < 1 && box.clientWidth > box.clientHeight) {
+      let best = scaleIn(arrangements[0]);
+      if (best.scale < 1 && box.clientWidth > box.clientHeight) {
         for (const arrangement of arrangements.slice(1)) {
           const candidate = scaleIn(arrangement);
-          if (candidate > scale) [best, scale] = [arrangement, candidate];
+          if (candidate.scale > best.scale) best = candidate;
         }
       }
-      column.dataset.columns = best.columns;
-      column.dataset.spacing = best.spacing;
+      const { arrangement, scale, drawnAt } = best;
+      column.dataset.columns = arrangement.columns;
+      column.dataset.spacing = arrangement.spacing;
+      column.style.setProperty('--fit-scale', String(drawnAt));
       column.style.width = scale < 1 ? `${100 / scale}%` : '';
       column.style.transform = scale < 1 ? `scale(${scale})` : '';
       column.dataset.scale = String(scale);
