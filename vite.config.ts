@@ -39,7 +39,7 @@ function walkWasmUpToDate(): Plugin {
   };
 }
 
-// The two Roboto faces are found only once the stylesheet is parsed; naming them in the page lets the
+// The Roboto faces are found only once the stylesheet is parsed; naming them in the page lets the
 // browser fetch them beside the script, so the text is drawn once, in its own face.
 function preloadFonts(): Plugin {
   return {
@@ -65,7 +65,12 @@ function preloadFonts(): Plugin {
 export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Fonts are admitted from the site alone (font-src 'self'), so even a small face stays a file
+    // rather than a data: address in the stylesheet.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   preview: {
     headers: { 'Content-Security-Policy': headerContentSecurityPolicy },
   },
