@@ -7,6 +7,8 @@ import { compileWalkWat } from './scripts/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
 
 const THEME_BACKGROUND = '#121212';
+// The app bar's colour (TopBar), which the system's own bar above it continues; index.html says it too.
+const APP_BAR_COLOUR = '#272727';
 
 // Only the built page carries the policy: the dev server injects inline scripts of its own.
 function contentSecurityPolicyMeta(): Plugin {
@@ -93,7 +95,7 @@ export default defineConfig({
         display: 'standalone',
         start_url: './',
         scope: './',
-        theme_color: THEME_BACKGROUND,
+        theme_color: APP_BAR_COLOUR,
         background_color: THEME_BACKGROUND,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
