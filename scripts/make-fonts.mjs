@@ -1,13 +1,14 @@
 // Cuts the Roboto faces from @fontsource/roboto down to the characters each of them draws, and writes
 // the stylesheet that names them, each face with exactly the characters it holds. Fonts are the largest
-// part of the first load after React, and a face's hinting program (some 4 KB) outweighs a handful of
-// glyphs.
-// - 400, the texts, hinted: Basic Latin (U+0020 to U+007E), since the fault screen shows the error's
-//   own message; the small texts (16 to 18 px) are where hinting can still show.
-// - 500, the top bar's title (the theme's title style), and the fault screen's button (the theme's
-//   button style), unhinted: only the capitals they spell.
-// - 700, the headings, the labels, the numbers and the fault screen's heading, unhinted: drawn at 26 px
-//   and more, where hinting changes nothing a crew can see.
+// part of the first load after React.
+// - 400, the texts: Basic Latin (U+0020 to U+007E), since the fault screen shows the error's own message.
+// - 500, the top bar's title (the theme's title style) and the fault screen's button (the theme's
+//   button style): only the capitals they spell, and without the hinting program, which at some 4 KB
+//   outweighs them many times over; the title is drawn at 20 px and sits where nothing depends on its
+//   width to the pixel.
+// - 700, the headings, the labels, the numbers and the fault screen's heading. It keeps its hinting:
+//   where the engine applies hints (WebKit on Linux), an unhinted face lays the labels out some 5 px
+//   wider, which is the width that decides the scale on a phone held sideways.
 // Run with `node scripts/make-fonts.mjs` when the package or the screen's texts change; the outputs are
 // committed so the build needs no font tooling. src/ui/fonts.test.tsx checks the screen against them.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -36,7 +37,7 @@ const faces = [
       '0123456789',
       'Kestrune stopped',
     ],
-    hinted: false,
+    hinted: true,
   },
 ];
 

@@ -37,13 +37,14 @@ export function FitColumns({
   useLayoutEffect(() => {
     const box = outer.current!;
     const column = inner.current!;
-    // The scale at which the column, laid out as it is now, fits the space.
+    // The scale at which the column, laid out as it is now (and not transformed), fits the space. In
+    // fractions of a pixel: whole ones would let a column that only just fits end past the screen.
     const fitting = () => {
-      const width = column.offsetWidth;
-      const height = column.offsetHeight;
+      const space = box.getBoundingClientRect();
+      const { width, height } = column.getBoundingClientRect();
       // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
-      if (!(box.clientWidth > 0 && box.clientHeight > 0 && width > 0 && height > 0)) return 1;
-      return Math.min(1, box.clientWidth / width, box.clientHeight / height);
+      if (!(space.width > 0 && space.height > 0 && width > 0 && height > 0)) return 1;
+      return Math.min(1, space.width / width, space.height / height);
     };
     // Some gaps must keep their size on the screen (--fit-scale is the scale they are drawn at), so a
     // smaller scale widens them and can make the column wider still: step down from its own size to
