@@ -7,6 +7,8 @@ import { compileWalkWat } from './scripts/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
 
 const THEME_BACKGROUND = '#121212';
+// The app bar's colour (TopBar), which the system's own bar above it continues; index.html says it too.
+const APP_BAR_COLOUR = '#272727';
 
 // Only the built page carries the policy: the dev server injects inline scripts of its own.
 function contentSecurityPolicyMeta(): Plugin {
@@ -39,7 +41,7 @@ function walkWasmUpToDate(): Plugin {
   };
 }
 
-// The two Roboto faces are found only once the stylesheet is parsed; naming them in the page lets the
+// The Roboto faces are found only once the stylesheet is parsed; naming them in the page lets the
 // browser fetch them beside the script, so the text is drawn once, in its own face.
 function preloadFonts(): Plugin {
   return {
@@ -65,7 +67,12 @@ function preloadFonts(): Plugin {
 export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Fonts are admitted from the site alone (font-src 'self'), so even a small face stays a file
+    // rather than a data: address in the stylesheet.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
   preview: {
     headers: { 'Content-Security-Policy': headerContentSecurityPolicy },
   },
@@ -88,7 +95,7 @@ export default defineConfig({
         display: 'standalone',
         start_url: './',
         scope: './',
-        theme_color: THEME_BACKGROUND,
+        theme_color: APP_BAR_COLOUR,
         background_color: THEME_BACKGROUND,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

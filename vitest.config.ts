@@ -16,6 +16,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/ui/**/*.test.{ts,tsx}'],
           setupFiles: ['src/ui/testSetup.ts'],
+          // The font faces' stylesheet is read as text by the test of the faces' characters.
+          css: { include: [/fonts\/roboto\.css/] },
         },
       },
     ],

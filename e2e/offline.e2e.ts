@@ -52,7 +52,7 @@ test('after one visit the app starts and drills with the network gone', async ({
   drill,
   server,
 }) => {
-  expect(fonts).toHaveLength(2);
+  expect(fonts).toHaveLength(3);
   await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
   await loadUnderWorker(page, server.url);
 
@@ -81,7 +81,7 @@ test('after one visit the app starts and drills with the network gone', async ({
 
   await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
   await expect(drill.action).toBeVisible();
-  // Both weights come from the precache, not a fallback face.
+  // Every weight comes from the precache, not a fallback face.
   expect(
     await page.evaluate(async () => {
       await document.fonts.ready;
@@ -90,6 +90,6 @@ test('after one visit the app starts and drills with the network gone', async ({
         .map((face) => face.weight)
         .sort();
     }),
-  ).toEqual(['400', '700']);
+  ).toEqual(['400', '500', '700']);
   await fullCycle(drill);
 });

@@ -50,8 +50,8 @@ for (const [, url] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"
 }
 add('sw.js');
 
-// Roboto 400 and 700; the install icon; the Workbox runtime the worker loads.
-const expected = { fonts: 2, manifestIcon: 1, workboxChunk: 1 };
+// Roboto 400, 500 (the title) and 700; the install icon; the Workbox runtime the worker loads.
+const expected = { fonts: 3, manifestIcon: 1, workboxChunk: 1 };
 const missing = Object.entries(expected).filter(
   ([what, count]) => found[what as keyof typeof found] < count,
 );

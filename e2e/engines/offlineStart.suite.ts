@@ -12,7 +12,7 @@ const fonts = readdirSync(new URL('../../dist/assets/', import.meta.url)).filter
 export const offlineStartSuite: Suite = (engine) =>
   describe('offline', () => {
     it('after one visit the worker controls the page, and the app starts and drills with the network gone', async (t) => {
-      assert.equal(fonts.length, 2);
+      assert.equal(fonts.length, 3);
       const { server, page, drill } = await openSession(t, engine(), PREFIX);
       const url = server.url;
       await page.goto(url);
@@ -50,7 +50,7 @@ export const offlineStartSuite: Suite = (engine) =>
         ),
         'failed',
       );
-      // Both weights come from the precache, not a fallback face.
+      // Every weight comes from the precache, not a fallback face.
       assert.deepEqual(
         await page.evaluate(async () => {
           await document.fonts.ready;
@@ -59,7 +59,7 @@ export const offlineStartSuite: Suite = (engine) =>
             .map((face) => String(face.weight))
             .sort();
         }),
-        ['400', '700'],
+        ['400', '500', '700'],
       );
 
       await drill.press('2800');

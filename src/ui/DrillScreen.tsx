@@ -11,7 +11,7 @@ import { ActionButton } from './ActionButton.tsx';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';
 import './working.css';
-import { FitColumn } from './FitColumn.tsx';
+import { FitColumns } from './FitColumns.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { TopBar } from './TopBar.tsx';
 
@@ -43,7 +43,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
     <div className="ks-screen">
       <TopBar />
       <main className="ks-body">
-        <FitColumn secondColumnFrom={4}>
+        <FitColumns secondColumnFrom={4}>
           <h2 className="ks-heading">REFER DEFLECTION</h2>
           <ChoiceRow
             labels={referLabels}
@@ -59,7 +59,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             onPress={props.onAdjustment}
           />
           <h2 className="ks-heading">MISSION DATA</h2>
-          <div className="ks-row">
+          <div className="ks-row ks-labels">
             <p className="ks-label">DEFLECTION</p>
             <p className="ks-label">ELEVATION</p>
           </div>
@@ -71,7 +71,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
           <ElapsedTime shown={formatSeconds(props.elapsedSeconds)} />
           <ActionButton text={props.actionButtonText} onPress={props.onAction} />
           <p className="ks-attribution">{ATTRIBUTION}</p>
-        </FitColumn>
+        </FitColumns>
       </main>
     </div>
   );
