@@ -12,6 +12,7 @@ import {
   type AdjustmentName,
   type RandomSource,
 } from './index.ts';
+import { startNewDataWith, type JobTiming } from './newDataJob.ts';
 import { isExactXoshiro, setWalkEngine } from './walk.ts';
 import { walkWasmBytes } from './walkWasmBytes.ts';
 import watText from './walk.wat?raw';
@@ -31,8 +32,17 @@ const throughInterface = (inner: Xoshiro128StarStar): RandomSource => ({
   nextInt: (n) => inner.nextInt(n),
 });
 
-/** Chained generations from 3200/1100 until `maxSteps` steps have been taken or 300 generations. */
-function chain(path: Path, seed: Seed, name: AdjustmentName, maxSteps: number) {
+/**
+ * Chained generations from 3200/1100 until `maxSteps` steps have been taken or `generations` have run;
+ * `sliced`: each walk a step a slice, so that the walk's end is judged after every single step.
+ */
+function chain(
+  path: Path,
+  seed: Seed,
+  name: AdjustmentName,
+  maxSteps: number,
+  { generations: count = 300, sliced = false } = {},
+) {
   setWalkEngine(path === 'inlined' ? 'js' : 'auto');
   const inner = createRandomSource(seed);
   setRandomSource(path === 'interface' ? throughInterface(inner) : inner);
@@ -47,16 +57,50 @@ function chain(path: Path, seed: Seed, name: AdjustmentName, maxSteps: number) {
     lines++;
     if (line !== name) wrongLine = line;
   });
-  while (generations.length < 300 && total < maxSteps) {
+  while (generations.length < count && total < maxSteps) {
     lines = 0;
-    getNewData(state);
+    if (sliced) startNewDataWith(state, stepBySlice).runFor(Infinity);
+    else getNewData(state);
     total += lines;
     generations.push({ lines, deflection: state.deflection, elevation: state.elevation });
   }
   return { generations, total, wrongLine, words: [inner.s0, inner.s1, inner.s2, inner.s3] };
 }
 
+const stepBySlice: JobTiming = { firstSliceSteps: 1, maxSliceSteps: 1, now: () => 0 };
+
+/** Where the elevation stands after each step of a SMALL chain, walked here by the rules themselves. */
+function smallStepEnds(seed: Seed, generations: number): Set<number> {
+  const source = createRandomSource(seed);
+  const ends = new Set<number>();
+  let elevation = 1100;
+  for (let g = 0; g < generations; g++) {
+    do {
+      const sign = source.nextBool() ? 1 : -1;
+      source.nextInt(40); // the deflection's step
+      elevation += sign * (30 + source.nextInt(60));
+      ends.add(elevation);
+    } while (elevation < 840 || elevation > 1430);
+  }
+  return ends;
+}
+
 describe('the fast walks', () => {
+  it('end a walk on the edges of the band and never one beyond, in one go or a step a slice', () => {
+    // The first 151 SMALL walks of this seed step onto 839 and 1431, and end on 840 and on 1430.
+    const seed = [472, 2, 3, 4] as const;
+    const options = { generations: 151 };
+    const ends = smallStepEnds(seed, options.generations);
+    for (const edge of [839, 840, 1430, 1431]) expect(ends.has(edge), `${edge}`).toBe(true);
+    const reference = chain('interface', seed, 'SMALL', Infinity, options);
+    for (const path of ['wasm', 'inlined'] as const) {
+      for (const sliced of [false, true]) {
+        const got = chain(path, seed, 'SMALL', Infinity, { ...options, sliced });
+        expect(got, `${path}${sliced ? ', a step a slice' : ''}`).toEqual(reference);
+      }
+    }
+  });
+
   it.each<AdjustmentName>(['SMALL', 'LARGE', 'DYNAMIC'])(
     '%s: WebAssembly and the inlined loop draw exactly what the class would, rejections included',
     (name) => {
@@ -122,9 +166,10 @@ describe('the WebAssembly module', () => {
   });
 
   it.each([
-    ['missing', () => undefined],
+    ['missing', 0, () => undefined],
     [
       'refusing to compile',
+      1,
       (tried: () => void) => ({
         Module: class {
           constructor() {
@@ -135,29 +180,32 @@ describe('the WebAssembly module', () => {
         Instance: class {},
       }),
     ],
-  ])('when WebAssembly is %s, the JavaScript walk gives the same data', async (_, stub) => {
-    let tries = 0;
-    vi.resetModules();
-    vi.stubGlobal(
-      'WebAssembly',
-      stub(() => tries++),
-    );
-    try {
-      const drill = await import('./index.ts');
-      const state = drill.createDrillState();
-      drill.setRefer(3200, state);
-      drill.changeAdjustment('SMALL', state);
-      drill.setRandomSource(
-        drill.createRandomSource([1697034193, 2312023282, 1679939444, 1988912210]),
-      );
-      let steps = 0;
-      drill.setDebugLog(() => steps++);
-      for (let i = 0; i < 10_000; i++) drill.getNewData(state);
-      expect([steps, state.deflection, state.elevation]).toEqual([37_083_599, 2723, 1127]);
-      expect(tries).toBeLessThanOrEqual(1); // tried once, not at every generation
-    } finally {
-      vi.unstubAllGlobals();
+  ])(
+    'when WebAssembly is %s, the JavaScript walk gives the same data',
+    async (_, compiles, stub) => {
+      let tries = 0;
       vi.resetModules();
-    }
-  });
+      vi.stubGlobal(
+        'WebAssembly',
+        stub(() => tries++),
+      );
+      try {
+        const drill = await import('./index.ts');
+        const state = drill.createDrillState();
+        drill.setRefer(3200, state);
+        drill.changeAdjustment('SMALL', state);
+        drill.setRandomSource(
+          drill.createRandomSource([1697034193, 2312023282, 1679939444, 1988912210]),
+        );
+        let steps = 0;
+        drill.setDebugLog(() => steps++);
+        for (let i = 0; i < 10_000; i++) drill.getNewData(state);
+        expect([steps, state.deflection, state.elevation]).toEqual([37_083_599, 2723, 1127]);
+        expect(tries).toBe(compiles); // where there is WebAssembly: tried once, not at every generation
+      } finally {
+        vi.unstubAllGlobals();
+        vi.resetModules();
+      }
+    },
+  );
 });
