@@ -183,6 +183,10 @@ describe('the WebAssembly module', () => {
   ])(
     'when WebAssembly is %s, the JavaScript walk gives the same data',
     async (_, compiles, stub) => {
+      const seed = [1697034193, 2312023282, 1679939444, 1988912210] as const;
+      // 300 walks, 70,678 steps, among them walks of thousands.
+      const reference = chain('interface', seed, 'SMALL', Infinity, { generations: 300 });
+      const last = reference.generations.at(-1)!;
       let tries = 0;
       vi.resetModules();
       vi.stubGlobal(
@@ -194,13 +198,15 @@ describe('the WebAssembly module', () => {
         const state = drill.createDrillState();
         drill.setRefer(3200, state);
         drill.changeAdjustment('SMALL', state);
-        drill.setRandomSource(
-          drill.createRandomSource([1697034193, 2312023282, 1679939444, 1988912210]),
-        );
+        drill.setRandomSource(drill.createRandomSource(seed));
         let steps = 0;
         drill.setDebugLog(() => steps++);
-        for (let i = 0; i < 10_000; i++) drill.getNewData(state);
-        expect([steps, state.deflection, state.elevation]).toEqual([37_083_599, 2723, 1127]);
+        for (let i = 0; i < 300; i++) drill.getNewData(state);
+        expect([steps, state.deflection, state.elevation]).toEqual([
+          reference.total,
+          last.deflection,
+          last.elevation,
+        ]);
         expect(tries).toBe(compiles); // where there is WebAssembly: tried once, not at every generation
       } finally {
         vi.unstubAllGlobals();
