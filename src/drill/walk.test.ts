@@ -105,10 +105,11 @@ describe('the fast walks', () => {
     '%s: WebAssembly and the inlined loop draw exactly what the class would, rejections included',
     (name) => {
       // Seed words with s0 ^ s1 ^ s2 == 0 make the second output 0, which Lemire's draw rejects.
+      // The third one's 300 walks include one of over 600,000 steps, whichever the adjustment type.
       for (const seed of [
         [1, 2, 3, 4],
         [5, 6, 3, 8],
-        [0x9e3779b9, 0x7f4a7c15, 0xf39cc060, 0x5ced5b3f],
+        [0x9e377a40, 0x7f4a7c15, 0xf39cc060, 0x5ced5b3f],
       ] as const) {
         // Long walks come now and then: stop after a few million steps rather than a fixed count.
         const reference = chain('interface', seed, name, 4e6);
@@ -118,17 +119,16 @@ describe('the fast walks', () => {
         }
       }
     },
-    30_000,
   );
 
   it('agree over a walk of millions of steps', () => {
-    // The 55th DYNAMIC generation of this seed takes 28,192,700 steps.
-    const seed = [1401181199, 2312023282, 1679939444, 1988912210] as const;
-    const reference = chain('interface', seed, 'DYNAMIC', 5e6);
-    expect(reference.generations.at(-1)!.lines).toBe(28_192_700);
-    expect(chain('wasm', seed, 'DYNAMIC', 5e6)).toEqual(reference);
-    expect(chain('inlined', seed, 'DYNAMIC', 5e6)).toEqual(reference);
-  }, 30_000);
+    // The third DYNAMIC generation of this seed takes 2,173,756 steps.
+    const seed = [1103951680, 1534064100, 3873941704, 2930128474] as const;
+    const reference = chain('interface', seed, 'DYNAMIC', 2e6);
+    expect(reference.generations.map((g) => g.lines)).toEqual([1, 1, 2_173_756]);
+    expect(chain('wasm', seed, 'DYNAMIC', 2e6)).toEqual(reference);
+    expect(chain('inlined', seed, 'DYNAMIC', 2e6)).toEqual(reference);
+  });
 
   it('are taken for a plain xoshiro128** only, so that a source with draws of its own is heard', () => {
     class AlwaysUp extends Xoshiro128StarStar {
