@@ -4,6 +4,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // These machines are shared: with every core busy, the tests that walk millions of steps or click
+    // through the whole screen take several times as long as alone. Time limits are for hangs, not
+    // for speed, which the benchmarks measure.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -12,15 +12,20 @@ console.debug = (text: unknown) => {
   linesWritten += String(text).split('\n').length;
 };
 
-// Times every task the flush schedules: the drill reaches setTimeout through the global at each call.
-const realSetTimeout = window.setTimeout.bind(window);
+// Times every task the flush schedules: the drill reaches Chromium's task scheduler through the global
+// at each call.
+interface Scheduler {
+  postTask(task: () => void, options?: object): Promise<unknown>;
+}
+const scheduler = (window as unknown as { scheduler: Scheduler }).scheduler;
+const realPostTask = scheduler.postTask.bind(scheduler);
 let taskMs: number[] = [];
-window.setTimeout = ((callback: () => void, delay?: number) =>
-  realSetTimeout(() => {
+scheduler.postTask = (task, options) =>
+  realPostTask(() => {
     const start = performance.now();
-    callback();
+    task();
     taskMs.push(performance.now() - start);
-  }, delay)) as typeof window.setTimeout;
+  }, options);
 
 async function batched(k: number) {
   inConsole = 0;
@@ -29,7 +34,7 @@ async function batched(k: number) {
   const start = performance.now();
   writeDebugLines('DYNAMIC', k);
   const handOver = performance.now() - start;
-  while (linesWritten < k) await new Promise((resolve) => realSetTimeout(resolve, 0));
+  while (linesWritten < k) await new Promise((resolve) => setTimeout(resolve, 0));
   const drained = performance.now() - start;
   const tasks = taskMs.filter((ms) => ms > 0);
   return {

@@ -2,12 +2,13 @@ import { displayedForm } from './displayedForm.ts';
 import {
   drillState,
   selectedBorderSide,
+  START_ELEVATION,
   type AdjustmentName,
   type DrillState,
 } from './drillState.ts';
 
 /** Step bounds of each adjustment type; each lower bound included, each upper bound excluded. */
-export const adjustmentTypes: Readonly<
+const adjustmentTypes: Readonly<
   Record<
     AdjustmentName,
     {
@@ -35,8 +36,8 @@ export function setRefer(refer: number, state: DrillState = drillState): void {
   state.firstTry = true;
   state.deflection = refer;
   state.displayedDeflection = displayedForm(refer);
-  state.elevation = 1100;
-  state.displayedElevation = '1100';
+  state.elevation = START_ELEVATION;
+  state.displayedElevation = displayedForm(START_ELEVATION);
   state.button2800Color = null;
   state.button3200Color = null;
   state.button0700Color = null;

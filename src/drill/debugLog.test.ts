@@ -47,8 +47,11 @@ describe('the default debug console', () => {
     expect(largest).toBe(LINES_PER_CHUNK);
   });
 
-  /** Runs the flush task by task on a fake clock; the console costs `msPerLine(linesSoFar)` a line. */
-  function taskLengths(total: number, msPerLine: (written: number) => number) {
+  /**
+   * Runs the flush task by task on a fake clock; the console costs `msPerLine(linesSoFar)` a line.
+   * Gives each task's length in ms and each chunk's number of lines.
+   */
+  function flushTasks(total: number, msPerLine: (written: number) => number) {
     writeDebugLines('LARGE', total);
     let now = 0;
     let written = 0;
@@ -57,7 +60,9 @@ describe('the default debug console', () => {
       const lines = linesIn(String(chunk), 'LARGE');
       now += lines * msPerLine(written);
       written += lines;
+      chunks.push(lines);
     });
+    const chunks: number[] = [];
     const lengths: number[] = [];
     while (vi.getTimerCount() > 0) {
       const start = now;
@@ -65,7 +70,7 @@ describe('the default debug console', () => {
       lengths.push(now - start);
     }
     expect(written).toBe(total);
-    return lengths;
+    return { lengths, chunks };
   }
 
   it.each([
@@ -73,7 +78,7 @@ describe('the default debug console', () => {
     ['slow, as with a debugging client', 5e-3],
     ['slower than a task per chunk', 2e-2],
   ])('ends every task by its deadline when the console is %s', (_, msPerLine) => {
-    const lengths = taskLengths(200 * LINES_PER_CHUNK, () => msPerLine);
+    const { lengths } = flushTasks(200 * LINES_PER_CHUNK, () => msPerLine);
     // The first chunk of all is sized before any cost is known.
     expect(Math.max(...lengths.slice(1))).toBeLessThanOrEqual(MILLISECONDS_PER_TASK + 1e-9);
     expect(lengths.length).toBeGreaterThan(1);
@@ -81,12 +86,25 @@ describe('the default debug console', () => {
 
   it('resizes its chunks when the console turns slow midway, overrunning one task at most', () => {
     const total = 200 * LINES_PER_CHUNK;
-    const lengths = taskLengths(total, (written) => (written < total / 2 ? 1e-4 : 5e-3));
+    const { lengths } = flushTasks(total, (written) => (written < total / 2 ? 1e-4 : 5e-3));
     expect(lengths.filter((ms) => ms > MILLISECONDS_PER_TASK + 1e-9).length).toBeLessThanOrEqual(1);
     // and that one by no more than one chunk sized for the fast console
     expect(Math.max(...lengths)).toBeLessThanOrEqual(
       MILLISECONDS_PER_TASK + LINES_PER_CHUNK * 5e-3,
     );
+  });
+
+  it('grows a chunk to twice the last one at most, however much cheaper that one turned out', () => {
+    // A console that turns fast at once (a debugging client let go): a chunk sized from that one cost
+    // alone would be the largest there is, and a clock that reads too little would send it far past
+    // its deadline.
+    const { chunks } = flushTasks(50 * LINES_PER_CHUNK, (written) =>
+      written < 2000 ? 2e-2 : 1e-6,
+    );
+    // The first chunk is sized from the last of an earlier flush.
+    const grown = chunks.slice(1).map((lines, i) => lines / chunks[i]!);
+    expect(Math.max(...grown)).toBeLessThanOrEqual(2);
+    expect(chunks).toContain(LINES_PER_CHUNK);
   });
 
   it('writes every line over a coarse clock that reads no time for thousands of chunks', () => {

@@ -1,4 +1,4 @@
-import { host } from './host.ts';
+import { host, nextTask } from './host.ts';
 
 /** One line of text to the debug console (the browser's `console.debug` by default). */
 export type DebugLog = (line: string) => void;
@@ -29,7 +29,7 @@ export function writeDebugLines(text: string, count: number): void {
   else pending.push({ text, count });
   if (!flushScheduled) {
     flushScheduled = true;
-    host.setTimeout(flush, 0);
+    nextTask(flush);
   }
 }
 
@@ -100,5 +100,5 @@ function flush(): void {
     if (entry.count === 0) pending.shift();
   }
   flushScheduled = true;
-  host.setTimeout(flush, 0);
+  nextTask(flush);
 }

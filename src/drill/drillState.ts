@@ -1,3 +1,4 @@
+import { displayedForm } from './displayedForm.ts';
 import { Stopwatch } from './stopwatch.ts';
 
 export type AdjustmentName = 'SMALL' | 'LARGE' | 'DYNAMIC';
@@ -16,6 +17,9 @@ export const selectedBorderSide: BorderSide = Object.freeze({
   width: 1,
   style: 'solid',
 });
+
+/** The elevation of the mission data at launch and after every refer choice. */
+export const START_ELEVATION = 1100;
 
 /** An absent outline (null) means the toolkit's default outline of an outlined button. */
 export type Outline = BorderSide | null;
@@ -69,9 +73,9 @@ export function createDrillState(stopwatch: Stopwatch = new Stopwatch()): DrillS
     maxElevationAdjustment: 0,
 
     deflection: 3200,
-    elevation: 1100,
-    displayedDeflection: '3200',
-    displayedElevation: '1100',
+    elevation: START_ELEVATION,
+    displayedDeflection: displayedForm(3200),
+    displayedElevation: displayedForm(START_ELEVATION),
 
     button2800Color: null,
     button3200Color: null,

@@ -65,8 +65,12 @@ describe('getNewData', () => {
     ['first data from 0700', 'LARGE', 700, 1100, [['down', 99, 99]], 401, 901, '0401', '0901'],
     ['a wrap from above by 6390', 'SMALL', 6390, 1100, [['up', 30, 0]], 50, 1130, '0050', '1130'],
     ['a wrap from below by 6390', 'SMALL', 30, 1100, [['down', 25, 0]], 6375, 1070, '6375', '1070'],
+    // The edges of the wrap: 6400 and 0 stay, one beyond them wraps.
     ['6400 left alone', 'SMALL', 6380, 1100, [['up', 0, 0]], 6400, 1130, '6400', '1130'],
+    ['6401 wraps to 11', 'SMALL', 6381, 1100, [['up', 0, 0]], 11, 1130, '0011', '1130'],
     ['0 left alone', 'SMALL', 20, 1100, [['down', 0, 0]], 0, 1070, '0000', '1070'],
+    ['-1 wraps to 6389', 'SMALL', 19, 1100, [['down', 0, 0]], 6389, 1070, '6389', '1070'],
+    // The edges of the band: 1430 and 840 end the walk, one beyond them does not.
     ['1430 accepted', 'SMALL', 3000, 1400, [['up', 0, 0]], 3020, 1430, '3020', '1430'],
     ['840 accepted', 'SMALL', 3000, 870, [['down', 0, 0]], 2980, 840, '2980', '0840'],
     ['a zero step', 'DYNAMIC', 3200, 1100, [['up', 0, 0]], 3200, 1100, '3200', '1100'],
@@ -84,6 +88,20 @@ describe('getNewData', () => {
       1401,
       '3000',
       '1401',
+    ],
+    [
+      '839 then back',
+      'SMALL',
+      3000,
+      870,
+      [
+        ['down', 0, 1],
+        ['up', 0, 0],
+      ],
+      3000,
+      869,
+      '3000',
+      '0869',
     ],
     [
       'out and back in',

@@ -5,6 +5,13 @@ interface Host {
   readonly crypto: { getRandomValues(array: Uint32Array): Uint32Array };
   readonly console: { debug(...data: unknown[]): void };
   setTimeout(callback: () => void, delay: number): unknown;
+  /** Node's. */
+  readonly setImmediate?: (callback: () => void) => unknown;
+  /** Chromium's and Firefox's task scheduler. */
+  readonly scheduler?: {
+    readonly postTask?: (task: () => void, options: { priority: string }) => Promise<unknown>;
+  };
+  readonly MessageChannel?: MessageChannelConstructor;
   /** Missing in some locked-down browsers; its constructors throw where a policy forbids compiling. */
   readonly WebAssembly?: {
     Module: new (bytes: Uint8Array) => object;
@@ -12,9 +19,48 @@ interface Host {
   };
 }
 
+export type MessageChannelConstructor = new () => {
+  readonly port1: { onmessage: ((event: unknown) => void) | null };
+  readonly port2: { postMessage(message: unknown): void };
+};
+
 /** A WebAssembly global as JavaScript sees it (i32 and f64 globals read as numbers). */
 export interface WasmGlobal {
   readonly value: number;
 }
 
 export const host = globalThis as unknown as Host;
+
+/** Runs a task in a later task of the event loop, after input and rendering have had their turn. */
+export type NextTask = (task: () => void) => void;
+
+let messageTasks: NextTask | undefined;
+
+/**
+ * The one way to a later task for the drill and the screen alike: the host's task scheduler, Node's
+ * immediates, else a message to ourselves; a zero timeout only where there is none of these, since
+ * browsers hold nested timeouts back to 4 ms each. The host is asked at every call, so that a test's
+ * fake timers, installed at any time, take the tasks over.
+ */
+export const nextTask: NextTask = (task) => {
+  const scheduler = host.scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-visible' });
+  else if (host.setImmediate) host.setImmediate(task);
+  else if (host.MessageChannel) (messageTasks ??= messageChannelTasks(host.MessageChannel))(task);
+  else host.setTimeout(task, 0);
+};
+
+/**
+ * Later tasks over one channel: a message per task, the tasks kept in order until their messages
+ * arrive, so that a second task posted before the first message arrives is not lost, and a task that
+ * throws takes nothing else with it.
+ */
+export function messageChannelTasks(Channel: MessageChannelConstructor): NextTask {
+  const channel = new Channel();
+  const tasks: (() => void)[] = [];
+  channel.port1.onmessage = () => tasks.shift()?.();
+  return (task) => {
+    tasks.push(task);
+    channel.port2.postMessage(null);
+  };
+}

@@ -1,10 +1,4 @@
-export {
-  changeAdjustment,
-  setRefer,
-  adjustmentNames,
-  adjustmentTypes,
-  referDeflections,
-} from './choices.ts';
+export { changeAdjustment, setRefer, adjustmentNames, referDeflections } from './choices.ts';
 export { consoleDebugLog, setDebugLog, type DebugLog } from './debugLog.ts';
 export { displayedForm } from './displayedForm.ts';
 export {

@@ -56,11 +56,13 @@ describe('startNewData', () => {
       const slicedLines: string[] = [];
       const wholeLines: string[] = [];
       const callsPerWalk: number[] = [];
+      const stepsPerWalk: number[] = [];
       // The walks before the 28-million-step one of this seed; at most 5 steps a slice, 3 slices a call.
       for (let generation = 0; generation < 54; generation++) {
         setRandomSource(slicedSource);
         setDebugLog((line) => slicedLines.push(line));
         const shown = { ...sliced };
+        const linesBefore = slicedLines.length;
         const job = startNewDataWith(sliced, timing);
         let done = false;
         let calls = 0;
@@ -71,6 +73,7 @@ describe('startNewData', () => {
         }
 
         callsPerWalk.push(calls);
+        stepsPerWalk.push(slicedLines.length - linesBefore);
 
         setRandomSource(wholeSource);
         setDebugLog((line) => wholeLines.push(line));
@@ -78,10 +81,11 @@ describe('startNewData', () => {
         expect(sliced).toEqual(whole);
         expect(slicedLines.length).toBe(wholeLines.length);
       }
-      console.log(
-        callsPerWalk.filter((c) => c > 1),
-        slicedLines.length,
-      );
+      // Slices of 1, 2 and 4 steps in the first call, then 5 steps each, three to a call: 7 steps in the
+      // first call and 15 in each later one.
+      const callsFor = (steps: number) => (steps <= 7 ? 1 : 1 + Math.ceil((steps - 7) / 15));
+      expect(callsPerWalk).toEqual(stepsPerWalk.map(callsFor));
+      expect(Math.max(...callsPerWalk)).toBe(callsFor(2364)); // the 15th walk: 159 calls
       // The generator goes on with the same numbers.
       expect(slicedSource.nextInt(1e6)).toBe(wholeSource.nextInt(1e6));
     },
@@ -97,7 +101,8 @@ describe('startNewData', () => {
     });
     const lines: string[] = [];
     setDebugLog((line) => lines.push(line));
-    for (let i = 0; i < 54; i++) getNewData(state); // the 55th walk is 28,192,700 steps
+    // Long enough for many slices of 10 steps, short enough that no machine's speed can matter.
+    for (let i = 0; i < 14; i++) getNewData(state); // the 15th walk is 2,364 steps
     lines.length = 0;
     draws = 0;
 
@@ -114,13 +119,13 @@ describe('startNewData', () => {
     expect(lines).toEqual([]);
 
     while (!job.runFor(1000));
-    expect(lines.length).toBe(28_192_700);
+    expect(lines.length).toBe(2364);
     const after = { ...state };
     draws = 0;
     expect(job.runFor(8)).toBe(true);
     expect(draws).toBe(0);
     expect(state).toEqual(after);
-    expect(lines.length).toBe(28_192_700);
+    expect(lines.length).toBe(2364);
   });
 
   it('is done at once and changes nothing before both choices', () => {

@@ -3,7 +3,8 @@ import { displayedForm } from './displayedForm.ts';
 import { drillState, type DrillState } from './drillState.ts';
 import { host } from './host.ts';
 import { createUnpredictableRandomSource, type RandomSource } from './random.ts';
-import { slicerFor, type Walk } from './walk.ts';
+import { slicerFor } from './walk.ts';
+import type { Walk } from './walkParts.ts';
 
 const DEFLECTION_LIMIT = 6400;
 const DEFLECTION_WRAP = 6390;

@@ -1,31 +1,12 @@
 import { Xoshiro128StarStar, type RandomSource } from './random.ts';
 import { wasmWalk } from './wasmWalk.ts';
-
-const MIN_ELEVATION = 840;
-const MAX_ELEVATION = 1430;
-
-/** The step sizes of a walk: a step is min + a draw from 0..n-1. */
-export interface StepBounds {
-  readonly minD: number;
-  readonly nD: number;
-  readonly minE: number;
-  readonly nE: number;
-}
-
-/** A walk in progress. Its running values live here, not in the drill state, until it is done. */
-export interface Walk {
-  deflection: number;
-  elevation: number;
-  steps: number;
-  /** The last step left the elevation inside 840..1430. */
-  done: boolean;
-}
-
-/**
- * Takes up to `maxSteps` (at least 1) more steps of `walk`, stopping early when it is done. A walk cut
- * into slices draws exactly the numbers, and ends on exactly the values, of the same walk in one go.
- */
-export type WalkSlicer = (walk: Walk, maxSteps: number) => void;
+import {
+  insideBand,
+  MAX_ELEVATION,
+  MIN_ELEVATION,
+  type StepBounds,
+  type WalkSlicer,
+} from './walkParts.ts';
 
 export type WalkEngine = 'auto' | 'js';
 let engine: WalkEngine = 'auto';
@@ -60,8 +41,6 @@ export function slicerFor(
   return { slice: xoshiroSlicer(source, bounds), maxSliceSteps: 1 << 14 };
 }
 
-const outsideBand = (e: number) => e > MAX_ELEVATION || e < MIN_ELEVATION;
-
 /** The walk over any source, through its two operations. */
 function interfaceSlicer(source: RandomSource, { minD, nD, minE, nE }: StepBounds): WalkSlicer {
   return (walk, maxSteps) => {
@@ -76,11 +55,11 @@ function interfaceSlicer(source: RandomSource, { minD, nD, minE, nE }: StepBound
       d += sign * stepD;
       e += sign * stepE;
       k++;
-    } while (outsideBand(e) && k < maxSteps);
+    } while (!insideBand(e) && k < maxSteps);
     walk.deflection = d;
     walk.elevation = e;
     walk.steps += k;
-    walk.done = !outsideBand(e);
+    walk.done = insideBand(e);
   };
 }
 
@@ -161,6 +140,6 @@ function xoshiroSlicer(source: Xoshiro128StarStar, { minD, nD, minE, nE }: StepB
     walk.deflection = d;
     walk.elevation = e;
     walk.steps += k;
-    walk.done = !outsideBand(e);
+    walk.done = insideBand(e);
   };
 }

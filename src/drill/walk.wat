@@ -3,8 +3,10 @@
 ;; elevation), with the generator's four words in locals and Lemire's product as one i64 multiply.
 ;; Browsers run this several times faster than the same loop in JavaScript.
 ;;
-;; `walk` takes at most `maxSteps` steps and stops early once the elevation is inside 840..1430; the
-;; caller calls it again from the values it left until it stops early. Slices keep each call short,
+;; `walk` takes at most `maxSteps` steps and stops early once the elevation is inside the band
+;; $bandMin..$bandMax, both ends included, which the caller hands in (the band is the generator's
+;; rule, kept in one place on the JavaScript side); the caller calls it again from the values it left
+;; until it stops early. Slices keep each call short,
 ;; and V8 runs a function's first call in its baseline tier, so only later calls get the fast code.
 ;; The values it ends on are left in the exported globals; the result is the number of steps taken.
 (module
@@ -20,15 +22,18 @@
     (param $w0 i32) (param $w1 i32) (param $w2 i32) (param $w3 i32)
     (param $d0 f64) (param $e0 f64)
     (param $minD i32) (param $nD i32) (param $minE i32) (param $nE i32)
-    (param $maxSteps i32)
+    (param $maxSteps i32) (param $bandMin i32) (param $bandMax i32)
     (result i32)
     (local $d i64) (local $e i64) (local $k i32)
+    (local $low i64) (local $width i64)
     (local $rejectD i32) (local $rejectE i32)
     (local $x i32) (local $t i32) (local $direction i32) (local $m i64)
     (local $stepD i64) (local $stepE i64)
 
     (local.set $d (i64.trunc_f64_s (local.get $d0)))
     (local.set $e (i64.trunc_f64_s (local.get $e0)))
+    (local.set $low (i64.extend_i32_s (local.get $bandMin)))
+    (local.set $width (i64.sub (i64.extend_i32_s (local.get $bandMax)) (local.get $low)))
     ;; Lemire rejects a low word below (2^32 - n) mod n; that threshold is below n, so the one test
     ;; against it is the same as first testing against n.
     (local.set $rejectD (i32.rem_u (i32.sub (i32.const 0) (local.get $nD)) (local.get $nD)))
@@ -93,10 +98,10 @@
           (i32.lt_s (local.get $direction) (i32.const 0))))
       (local.set $k (i32.add (local.get $k) (i32.const 1)))
 
-      ;; On while the elevation is outside 840..1430 (one unsigned compare) and the slice lasts.
+      ;; On while the elevation is outside the band (one unsigned compare) and the slice lasts.
       (br_if $step
         (i32.and
-          (i64.gt_u (i64.sub (local.get $e) (i64.const 840)) (i64.const 590))
+          (i64.gt_u (i64.sub (local.get $e) (local.get $low)) (local.get $width))
           (i32.lt_u (local.get $k) (local.get $maxSteps)))))
 
     (global.set $s0 (local.get $w0))

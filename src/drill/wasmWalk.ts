@@ -1,6 +1,12 @@
 import { host, type WasmGlobal } from './host.ts';
 import type { Xoshiro128StarStar } from './random.ts';
-import type { StepBounds, WalkSlicer } from './walk.ts';
+import {
+  insideBand,
+  MAX_ELEVATION,
+  MIN_ELEVATION,
+  type StepBounds,
+  type WalkSlicer,
+} from './walkParts.ts';
 import { walkWasmBytes } from './walkWasmBytes.ts';
 
 /** What walk.wat exports. */
@@ -17,6 +23,8 @@ interface WalkExports {
     minE: number,
     nE: number,
     maxSteps: number,
+    bandMin: number,
+    bandMax: number,
   ): number;
   s0: WasmGlobal;
   s1: WasmGlobal;
@@ -65,6 +73,8 @@ function instantiate(): WasmSlicerFactory | null {
         minE,
         nE,
         maxSteps,
+        MIN_ELEVATION,
+        MAX_ELEVATION,
       );
       source.s0 = x.s0.value;
       source.s1 = x.s1.value;
@@ -72,6 +82,6 @@ function instantiate(): WasmSlicerFactory | null {
       source.s3 = x.s3.value;
       walk.deflection = x.d.value;
       walk.elevation = x.e.value;
-      walk.done = walk.elevation >= 840 && walk.elevation <= 1430;
+      walk.done = insideBand(walk.elevation);
     };
 }

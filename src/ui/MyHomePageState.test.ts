@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   changeAdjustment,
   createDrillState,
+  createRandomSource,
+  getNewData,
   setDebugLog,
+  setRandomSource,
   setRefer,
   Stopwatch,
+  type DrillState,
 } from '../drill/index.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
+import { BUSY_AFTER_MS } from './oneAtATime.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,5 +90,108 @@ describe('MyHomePageState', () => {
       page.actionButtonPressed();
       page.actionButtonPressed();
     }
+  });
+});
+
+describe('MyHomePageState over a long walk', () => {
+  // A start-up seed whose third walk, at the second ADJUST from 3200 with DYNAMIC, is 2,173,756 steps.
+  const seed = [1103951680, 1534064100, 3873941704, 2930128474] as const;
+
+  /** The page up to that ADJUST, its walk under way, on a host whose tasks run when the test says. */
+  function pageInLongWalk() {
+    // Each read of the walk's clock is a millisecond after the last: a slice's budget of it is a fixed
+    // number of slices, whatever the machine's speed.
+    let reads = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => reads++);
+    setRandomSource(createRandomSource(seed));
+    let lines = 0;
+    setDebugLog(() => lines++);
+    const tasks: (() => void)[] = [];
+    const host = {
+      clock: 0,
+      nextTask: (task: () => void) => tasks.push(task),
+      now: () => host.clock,
+    };
+    const drill = createDrillState(new Stopwatch(() => host.clock));
+    const page = new MyHomePageState(drill, host);
+    const redraws = vi.fn();
+    page.attach(redraws);
+    page.referPressed(3200);
+    page.adjustmentPressed('DYNAMIC');
+    for (let press = 0; press < 7; press++) page.actionButtonPressed();
+    const runTasks = () => {
+      while (tasks.length > 0) tasks.shift()!();
+    };
+    return { drill, page, redraws, tasks, runTasks, host, lines: () => lines };
+  }
+
+  /** The same drill with every walk run to its end at once. */
+  function drillAfterThreeWalks(): DrillState {
+    setRandomSource(createRandomSource(seed));
+    const drill = createDrillState();
+    setRefer(3200, drill);
+    changeAdjustment('DYNAMIC', drill);
+    for (let walk = 0; walk < 3; walk++) getNewData(drill);
+    return drill;
+  }
+
+  const missionData = (s: DrillState) => [s.displayedDeflection, s.displayedElevation];
+
+  it('keeps the last data on show while it walks, then lands it, and runs what waited in order', () => {
+    const { drill, page, redraws, tasks, runTasks, host, lines } = pageInLongWalk();
+    expect(tasks).toHaveLength(1);
+    expect(drill).toMatchObject({ actionButtonText: 'ADJUST', waitingForReset: true });
+    const shown = missionData(drill);
+    const redrawsBefore = redraws.mock.calls.length;
+
+    page.actionButtonPressed();
+    host.clock += 150;
+    vi.advanceTimersByTime(150); // a tick of the shown time comes, and waits
+    expect(drill).toMatchObject({ actionButtonText: 'ADJUST', elapsedSeconds: 0 });
+    expect(page.build().props).toMatchObject({ working: false });
+
+    host.clock += BUSY_AFTER_MS;
+    tasks.shift()!();
+    expect(page.build().props).toMatchObject({ working: true });
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 1);
+    expect(missionData(drill)).toEqual(shown);
+
+    runTasks();
+    expect(tasks).toEqual([]);
+    expect(lines()).toBe(1 + 1 + 2_173_756);
+    const whole = drillAfterThreeWalks();
+    expect(missionData(drill)).toEqual(missionData(whole));
+    expect([drill.deflection, drill.elevation]).toEqual([whole.deflection, whole.elevation]);
+    // The ADJUST finished, then the press that waited started the stopwatch, then the tick ran.
+    expect(drill).toMatchObject({ actionButtonText: 'GUN UP', waitingForReset: false });
+    expect(drill.stopwatch.isRunning).toBe(true);
+    expect(page.build().props).toMatchObject({ working: false });
+    // One redraw to show it under way, one as it lands, one for each that waited.
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 4);
+  });
+
+  it('once disposed, runs no more of the walk, no press and no tick, until it is shown again', () => {
+    const { drill, page, redraws, runTasks, host } = pageInLongWalk();
+    page.actionButtonPressed();
+    const before = { ...drill };
+    const redrawsBefore = redraws.mock.calls.length;
+
+    page.dispose();
+    for (let i = 0; i < 5; i++) {
+      host.clock += 100;
+      runTasks();
+      vi.advanceTimersByTime(100);
+    }
+    page.actionButtonPressed();
+    runTasks();
+    expect(drill).toEqual(before);
+    expect(drill.stopwatch.isRunning).toBe(false);
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore);
+
+    page.attach(redraws);
+    runTasks();
+    expect(missionData(drill)).toEqual(missionData(drillAfterThreeWalks()));
+    // Both presses that waited: the one before and the one after the page went.
+    expect(drill.actionButtonText).toBe('ADJUST');
   });
 });

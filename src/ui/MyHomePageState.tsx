@@ -38,13 +38,15 @@ export class MyHomePageState {
   attach(redraw: () => void): void {
     this.#redraw = redraw;
     if (this.#ticking) this.#startRefreshTimer();
+    this.#oneAtATime.release();
   }
 
-  /** The page is gone: no more ticks, no more redraws. */
+  /** The page is gone: no more ticks, no more redraws, and a walk under way goes no further. */
   dispose(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     this.#redraw = () => {};
+    this.#oneAtATime.hold();
   }
 
   /** Runs `change` at once, to its end, then has the page rebuilt before the next frame. */

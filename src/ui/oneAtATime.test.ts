@@ -28,7 +28,8 @@ function fixture() {
   const runTasks = (count = Infinity) => {
     for (let i = 0; i < count && tasks.length > 0; i++) tasks.shift()!();
   };
-  return { runner, job, log, tasks, runTasks };
+  const advance = (ms: number) => (clock += ms);
+  return { runner, job, log, tasks, runTasks, advance };
 }
 
 describe('one operation at a time', () => {
@@ -72,17 +73,89 @@ describe('one operation at a time', () => {
     expect(log).toEqual(['first landed', 'landed', 'second landed', 'landed', 'press C']);
   });
 
-  it('shows a walk as under way only once it has run for a while, until it lands', () => {
-    const { runner, job, log, runTasks } = fixture();
+  it('shows a walk as under way once it has run for longer than a while, until it lands', () => {
+    const { runner, job, log, runTasks, advance } = fixture();
     // Counted from the press: the first slice runs inside it, each later one in a task of its own.
-    const slicesToBusy = Math.floor(BUSY_AFTER_MS / SLICE_MS) + 1;
-    runner.submit('press', () => runner.walk(job('walk', slicesToBusy + 10), () => {}));
-    runTasks(slicesToBusy - 2);
+    runner.submit('press', () => runner.walk(job('walk', 10), () => {}));
+    advance(BUSY_AFTER_MS - 2 * SLICE_MS);
+    runTasks(1); // ends exactly BUSY_AFTER_MS after the press
     expect(runner.busy).toBe(false);
     runTasks(1);
     expect(log).toEqual(['busy']);
     runTasks();
     expect(log).toEqual(['busy', 'walk landed', 'landed']);
     expect(runner.busy).toBe(false);
+  });
+
+  it.each([
+    ['two ticks', ['tick 1', 'tick 2'], ['tick 1']],
+    ['a tick after a press', ['press A', 'tick 1', 'tick 2'], ['press A', 'tick 1']],
+    [
+      'ticks around a press',
+      ['tick 1', 'press A', 'tick 2', 'press B'],
+      ['tick 1', 'press A', 'press B'],
+    ],
+  ])('lets one tick wait at most: %s', (_, arriving, ran) => {
+    const { runner, job, log, runTasks } = fixture();
+    runner.submit('press', () => runner.walk(job('walk', 2), () => {}));
+    for (const name of arriving)
+      runner.submit(name.startsWith('tick') ? 'tick' : 'press', () => log.push(name));
+    runTasks();
+    expect(log).toEqual(['walk landed', 'landed', ...ran]);
+  });
+
+  it('runs the rest of what waits after one that throws, and throws its error in a task of its own', () => {
+    const { runner, job, log, tasks, runTasks } = fixture();
+    runner.submit('press', () => runner.walk(job('walk', 2), () => {}));
+    runner.submit('press', () => {
+      throw new Error('broken press');
+    });
+    runner.submit('press', () => log.push('press B'));
+    runner.submit('tick', () => log.push('tick'));
+    runTasks(1);
+    expect(log).toEqual(['walk landed', 'landed', 'press B', 'tick']);
+    expect(tasks).toHaveLength(1);
+    expect(() => runTasks(1)).toThrow('broken press');
+    runner.submit('press', () => log.push('press C'));
+    expect(log.at(-1)).toBe('press C');
+  });
+
+  it('holds the walk under way and what waits, and goes on where it was on release', () => {
+    const { runner, job, log, tasks, runTasks } = fixture();
+    const slow = job('walk', 4);
+    let slices = 0;
+    runner.submit('press', () =>
+      runner.walk({ runFor: (ms) => (slices++, slow.runFor(ms)) }, () => log.push('rest of step')),
+    );
+    runner.submit('press', () => log.push('press A'));
+    runner.hold();
+    runner.submit('tick', () => log.push('tick'));
+    runTasks();
+    expect([slices, log, tasks]).toEqual([1, [], []]);
+
+    runner.release();
+    runTasks();
+    expect(slices).toBe(4);
+    expect(log).toEqual(['walk landed', 'rest of step', 'landed', 'press A', 'tick']);
+  });
+
+  it('holds what comes while no walk is under way, and runs it on release', () => {
+    const { runner, log } = fixture();
+    runner.hold();
+    runner.submit('press', () => log.push('press'));
+    runner.submit('tick', () => log.push('tick'));
+    expect(log).toEqual([]);
+    runner.release();
+    expect(log).toEqual(['press', 'tick']);
+  });
+
+  it('on a release before the held slice came due, posts that slice once only', () => {
+    const { runner, job, tasks, runTasks, log } = fixture();
+    runner.submit('press', () => runner.walk(job('walk', 3), () => {}));
+    runner.hold();
+    runner.release(); // as React's StrictMode does, at once
+    expect(tasks).toHaveLength(1);
+    runTasks();
+    expect(log).toEqual(['walk landed', 'landed']);
   });
 });

@@ -1,4 +1,5 @@
 import type { NewDataJob } from '../drill/index.ts';
+import { nextTask } from '../drill/host.ts';
 
 /** What the runner needs of the host, given by the page and faked in tests. */
 export interface Host {
@@ -21,6 +22,9 @@ type Kind = 'press' | 'tick';
  * and ticks that come during a walk wait and run after it, each once, in arrival order, so the drill
  * sees the very same sequence of operations as if the walk had held the thread; only the time between
  * them changes. Ticks do not pile up: at most one waits, as on a blocked thread.
+ *
+ * An operation that throws is its own failure only: the rest of the queue runs on, and the error is
+ * thrown again in a later task of its own, where the host reports it as any uncaught error.
  */
 export class OneAtATime {
   readonly #host: Host;
@@ -29,6 +33,9 @@ export class OneAtATime {
   #afterWalk: () => void = () => {};
   #startedAt = 0;
   #busy = false;
+  #held = false;
+  // The walk's next slice came due while held: it is posted again on release.
+  #resumeDue = false;
   readonly #waiting: { kind: Kind; run: () => void }[] = [];
 
   /**
@@ -45,9 +52,29 @@ export class OneAtATime {
     return this.#busy;
   }
 
-  /** Runs `operation` now, or, while a walk is under way, after it and whatever came before. */
+  /**
+   * Nothing more runs until `release`: neither the walk under way nor what waits, nor what comes
+   * meanwhile, which waits too. The page is gone, and may come back (React's StrictMode does so).
+   */
+  hold(): void {
+    this.#held = true;
+  }
+
+  /** Everything goes on where it was held, in the same order. */
+  release(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    if (this.#resumeDue) {
+      this.#resumeDue = false;
+      this.#host.nextTask(this.#resume);
+    } else if (this.#job === null) {
+      this.#runWaiting();
+    }
+  }
+
+  /** Runs `operation` now, or, while a walk is under way or held, after what came before. */
   submit(kind: Kind, operation: () => void): void {
-    if (this.#job === null) {
+    if (this.#job === null && !this.#held) {
       operation();
       return;
     }
@@ -72,6 +99,10 @@ export class OneAtATime {
   }
 
   readonly #resume = (): void => {
+    if (this.#held) {
+      this.#resumeDue = true;
+      return;
+    }
     const job = this.#job!;
     if (!job.runFor(SLICE_MS)) {
       if (!this.#busy && this.#host.now() - this.#startedAt > BUSY_AFTER_MS) {
@@ -83,35 +114,30 @@ export class OneAtATime {
     }
     this.#job = null;
     this.#busy = false;
-    this.#afterWalk();
+    this.#runAlone(this.#afterWalk);
     this.#redraw();
-    // What waited runs now, in order, until one of them starts a long walk of its own.
-    while (this.#job === null && this.#waiting.length > 0) this.#waiting.shift()!.run();
+    this.#runWaiting();
   };
+
+  // What waited runs now, in order, until one of them starts a long walk of its own.
+  #runWaiting(): void {
+    while (this.#job === null && !this.#held && this.#waiting.length > 0) {
+      this.#runAlone(this.#waiting.shift()!.run);
+    }
+  }
+
+  #runAlone(operation: () => void): void {
+    try {
+      operation();
+    } catch (error) {
+      this.#host.nextTask(() => {
+        throw error;
+      });
+    }
+  }
 }
 
-/** The browser's way to the next task: its task scheduler where there is one, else a message. */
+/** The page's host: the drill's own way to a later task, and the page's clock. */
 export function browserHost(): Host {
-  const scheduler = (
-    globalThis as {
-      scheduler?: { postTask?(task: () => void, options: { priority: string }): Promise<unknown> };
-    }
-  ).scheduler;
-  if (scheduler?.postTask) {
-    return {
-      nextTask: (task) => void scheduler.postTask!(task, { priority: 'user-visible' }),
-      now: () => performance.now(),
-    };
-  }
-  // A message, not a zero timeout: browsers hold nested timeouts back to 4 ms each.
-  const channel = new MessageChannel();
-  let pending: () => void = () => {};
-  channel.port1.onmessage = () => pending();
-  return {
-    nextTask: (task) => {
-      pending = task;
-      channel.port2.postMessage(null);
-    },
-    now: () => performance.now(),
-  };
+  return { nextTask, now: () => performance.now() };
 }
