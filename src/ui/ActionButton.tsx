@@ -3,13 +3,16 @@ import { memo } from 'react';
 import type { ActionButtonText } from '../drill/index.ts';
 import { pressHandlers } from './press.ts';
 
-/** The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes. */
+/**
+ * The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes.
+ * `onPress` gets the moment of the press.
+ */
 export const ActionButton = memo(function ActionButton({
   text,
   onPress,
 }: {
   text: ActionButtonText;
-  onPress: () => void;
+  onPress: (at: number) => void;
 }) {
   return (
     <div className="ks-action">
