@@ -25,7 +25,6 @@ export function guardAgainstDoubleTapZoom(): () => void {
     if (event.touches.length > 1) manyFingers = true;
   };
   const onTouchEnd = (event: TouchEvent) => {
-    if (event.touches.length > 0) return;
     const finger = event.changedTouches[0];
     if (manyFingers || finger === undefined) {
       lastTap = null;
