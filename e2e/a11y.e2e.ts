@@ -110,7 +110,8 @@ test('a pointer press leaves no focus ring to be taken for a choice', async ({ d
   await drill.open();
   for (const button of [drill.choice('LARGE'), drill.action]) {
     await drill.press(button);
-    await expect(button).toBeFocused();
+    // Nor focus: a remote's Enter would land on it.
+    await expect(button).not.toBeFocused();
     expect(await button.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   }
 });

@@ -7,6 +7,7 @@ import {
   setRandomSource,
   setRefer,
 } from '../src/drill/index.ts';
+import { formatSeconds } from '../src/ui/formatSeconds.ts';
 import { expect, test } from './drillPage.ts';
 import { LONG_WALK, seedStartUp } from './longWalkSeed.ts';
 
@@ -14,7 +15,13 @@ const SEED = LONG_WALK.seed;
 
 declare global {
   interface Window {
-    walkSeen: { debugLines: number; frames: number; longTasks: number[]; labels: string[] };
+    walkSeen: {
+      debugLines: number;
+      frames: number;
+      longTasks: number[];
+      labels: string[];
+      releases: number[];
+    };
   }
 }
 
@@ -52,6 +59,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
       frames: 0,
       longTasks: [] as number[],
       labels: [] as string[],
+      releases: [] as number[],
     });
     console.debug = (text: string) => {
       seen.debugLines += (text.length + 1) / (text.indexOf('\n') + 1 || text.length + 1);
@@ -85,6 +93,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
     new MutationObserver(() => {
       if (button.textContent !== seen.labels.at(-1)) seen.labels.push(button.textContent!);
     }).observe(button, { subtree: true, childList: true, characterData: true });
+    button.addEventListener('pointerup', (event) => seen.releases.push(event.timeStamp));
   });
   const framesAtPress = await page.evaluate(() => window.walkSeen.frames);
   await drill.pressAction();
@@ -99,8 +108,8 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
     await Promise.all([drill.deflection, drill.elevation].map((n) => n.boundingBox())),
   ).toEqual(boxesBefore);
   // Two presses during the walk wait, and run after it, each once: the label the walk's step leaves,
-  // "ACTION", goes on to "GUN UP" and back to "ADJUST", with no time between the start and the stop.
-  // (All of it lands in one redraw, so the screen shows only the last.)
+  // "ACTION", goes on to "GUN UP" and back to "ADJUST", timed from the moment of the one press to that
+  // of the other. (All of it lands in one redraw, so the screen shows only the last.)
   await drill.pressAction();
   await drill.pressAction();
   expect(await page.evaluate(() => window.walkSeen.labels)).toEqual(['ADJUST']);
@@ -110,8 +119,11 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await drill.expectData(...(expected.shown[2] as [string, string]));
   await expect(drill.action).toHaveText('ADJUST');
-  await expect(drill.time).toHaveText('0.0');
-  const { frames, longTasks } = await page.evaluate(() => window.walkSeen);
+  const { frames, longTasks, releases } = await page.evaluate(() => window.walkSeen);
+  expect(releases).toHaveLength(3);
+  await expect(drill.time).toHaveText(
+    formatSeconds(Math.floor(releases[2]! - releases[1]!) / 1000),
+  );
   expect(frames - framesAtPress, 'frames drawn during the walk').toBeGreaterThan(10);
   expect(longTasks.filter((ms) => ms > 50)).toEqual([]);
   await expect

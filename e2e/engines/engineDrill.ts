@@ -108,14 +108,24 @@ export class EngineDrill {
     return this.press(ACTION);
   }
 
-  /** Focuses the button with this label (or the action button). */
+  /**
+   * Moves the focus to the button with this label (or the action button) with Tab, as the keyboard
+   * does: Enter and Space press a button only when it has keyboard focus, and otherwise the action
+   * button.
+   */
   async focus(label: string | RegExp): Promise<void> {
     const pattern = typeof label === 'string' ? `^${label}$` : label.source;
-    await this.page.evaluate((pattern) => {
-      [...document.querySelectorAll('button')]
-        .find((el) => new RegExp(pattern).test(el.textContent ?? ''))!
-        .focus();
-    }, pattern);
+    for (let tabs = 0; tabs < 12; tabs++) {
+      const there = await this.page.evaluate(
+        (pattern) =>
+          new RegExp(pattern).test(document.activeElement?.textContent ?? '') &&
+          document.activeElement!.matches(':focus-visible'),
+        pattern,
+      );
+      if (there) return;
+      await this.page.holdKey('Tab', 0);
+    }
+    assert.fail(`Tab does not reach ${pattern}`);
   }
 
   /** Refer 2800, SMALL, first data, then the start of the timing. */

@@ -19,7 +19,7 @@ export interface EnginePage {
    * Presses `key` on the focused element and holds it for `repeats` auto-repeats before letting go. Where the
    * driver makes no repeats of its own, they are keydown events marked `repeat` sent to the focused element.
    */
-  holdKey(key: 'Enter' | ' ', repeats: number): Promise<void>;
+  holdKey(key: 'Enter' | ' ' | 'Tab', repeats: number): Promise<void>;
   /** Real touch points, each its own finger, where the engine can make them (Firefox). */
   readonly fingers: { down(x: number, y: number): Promise<Finger> } | null;
   /** Whether `holdKey`'s repeats come from the driver itself, as a held key's would. */

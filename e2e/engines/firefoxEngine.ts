@@ -34,7 +34,7 @@ class FirefoxPage implements EnginePage {
     await this.#page.touchscreen.tap(x, y);
   }
 
-  async holdKey(key: 'Enter' | ' ', repeats: number): Promise<void> {
+  async holdKey(key: 'Enter' | ' ' | 'Tab', repeats: number): Promise<void> {
     const input = key as KeyInput;
     for (let i = 0; i <= repeats; i++) await this.#page.keyboard.down(input);
     await this.#page.keyboard.up(input);

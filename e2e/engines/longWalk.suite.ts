@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { formatSeconds } from '../../src/ui/formatSeconds.ts';
 import { LONG_WALK } from '../longWalkSeed.ts';
 import { openSession, type Suite } from './session.ts';
 
@@ -21,6 +22,12 @@ export const longWalkSuite: Suite = (engine) =>
 
       await drill.press('ADJUST');
       await drill.waitFor(busy, 'the walk shown as under way');
+      await page.evaluate(() => {
+        const releases: number[] = ((window as { releases?: number[] }).releases = []);
+        document
+          .querySelector('.ks-action button')!
+          .addEventListener('pointerup', (event) => releases.push(event.timeStamp));
+      });
       // Two presses while it walks: the page takes them (each press waits for a redraw), they wait.
       await drill.pressAction();
       await drill.pressAction();
@@ -36,11 +43,19 @@ export const longWalkSuite: Suite = (engine) =>
         'the walk to land',
         120_000,
       );
-      // The new data, then the two presses in order, once each: a start and at once a stop.
+      // The new data, then the two presses in order, once each: a start and a stop, timed from the
+      // moment of the one press to that of the other.
       const after = await drill.screen();
+      const releases = await page.evaluate(() => (window as { releases?: number[] }).releases!);
+      assert.equal(releases.length, 2);
       assert.deepEqual(
         [after.deflection, after.elevation, after.action, after.time],
-        [LONG_WALK.deflection, LONG_WALK.elevation, 'ADJUST', '0.0'],
+        [
+          LONG_WALK.deflection,
+          LONG_WALK.elevation,
+          'ADJUST',
+          formatSeconds(Math.floor(releases[1]! - releases[0]!) / 1000),
+        ],
       );
       const lines = LONG_WALK.steps + 2;
       await drill.waitFor(

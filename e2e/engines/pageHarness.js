@@ -73,6 +73,18 @@
     return time;
   };
   Date.now = () => EPOCH + Math.floor(current());
+  // The page times a press at its event's own time stamp, which must then be on the same clock: the
+  // real one while the time flows with it, and while stopped the stopped time at the first read.
+  const realTimeStamp = Object.getOwnPropertyDescriptor(Event.prototype, 'timeStamp').get;
+  const stamps = new WeakMap();
+  Object.defineProperty(Event.prototype, 'timeStamp', {
+    configurable: true,
+    get() {
+      if (flowing) return realTimeStamp.call(this) + offset;
+      if (!stamps.has(this)) stamps.set(this, frozen);
+      return stamps.get(this);
+    },
+  });
   window.setTimeout = (callback, delay, ...args) => add(callback, delay, args, false);
   window.setInterval = (callback, delay, ...args) => add(callback, delay, args, true);
   window.clearTimeout = remove;

@@ -106,7 +106,7 @@ export const pressFaultsSuite: Suite = (engine) =>
       }
     });
 
-    it('a tap is one press, with its ripple, focus and pressed state', async (t) => {
+    it('a tap is one press, with its ripple and pressed state, and leaves no focus', async (t) => {
       const { page, drill } = await openDrill(t, engine());
       const ripples = (label: string) =>
         page.evaluate(
@@ -118,7 +118,8 @@ export const pressFaultsSuite: Suite = (engine) =>
         );
       await drill.press('LARGE');
       assert.equal(await ripples('LARGE'), 1);
-      assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'LARGE');
+      // No focus is left behind: a remote's Enter would land on it.
+      assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
       assert.deepEqual(
         await page.evaluate(() =>
           [...document.querySelectorAll('button[aria-pressed]')].map(

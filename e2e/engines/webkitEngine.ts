@@ -6,8 +6,13 @@ import { join } from 'node:path';
 import { pageScript, type Engine, type EnginePage } from './enginePage.ts';
 import { findMiniBrowser, findWebKitDriver, findXvfb } from './findBrowsers.ts';
 
+// The virtual screen. With no window manager the X server gives the keyboard to the window under its
+// pointer, which stays at the screen's centre: windows are kept over it, so that the page has the focus
+// a real window has (without it, `:focus` and `:focus-visible` match nothing).
+const SCREEN = { width: 1920, height: 1200 };
+
 // WebDriver's codes for the keys the tests hold.
-const keyCodes = { Enter: '\uE007', ' ': ' ' } as const;
+const keyCodes = { Enter: '\uE007', ' ': ' ', Tab: '\uE004' } as const;
 
 class WebDriverError extends Error {}
 
@@ -88,7 +93,11 @@ class WebKitPage implements EnginePage {
   async resize(width: number, height: number): Promise<void> {
     let outer = { width, height };
     for (let attempt = 0; attempt < 4; attempt++) {
-      await this.#call('POST', '/window/rect', outer);
+      await this.#call('POST', '/window/rect', {
+        ...outer,
+        x: Math.max(0, Math.floor((SCREEN.width - outer.width) / 2)),
+        y: Math.max(0, Math.floor((SCREEN.height - outer.height) / 2)),
+      });
       const inner = await this.evaluate(() => [innerWidth, innerHeight]);
       if (inner[0] === width && inner[1] === height) return;
       const rect = await this.#call<{ width: number; height: number }>('GET', '/window/rect');
@@ -116,7 +125,7 @@ class WebKitPage implements EnginePage {
   }
 
   // A second keyDown of a key already down makes no event here, so the repeats are sent by hand.
-  async holdKey(key: 'Enter' | ' ', repeats: number): Promise<void> {
+  async holdKey(key: 'Enter' | ' ' | 'Tab', repeats: number): Promise<void> {
     const value = keyCodes[key];
     const keys = (type: 'keyDown' | 'keyUp') =>
       this.#call('POST', '/actions', {
@@ -158,7 +167,7 @@ class WebKitPage implements EnginePage {
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   const process = spawn(
     findXvfb(),
-    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },

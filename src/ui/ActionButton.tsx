@@ -1,16 +1,30 @@
 import Button from '@mui/material/Button';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { ActionButtonText } from '../drill/index.ts';
 import { pressHandlers } from './press.ts';
+import { pressOnRemoteKeys } from './remoteKeys.ts';
+import { keepScreenAwake } from './wakeLock.ts';
 
-/** The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes. */
+/**
+ * The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes.
+ * A remote's keys press it too. `onPress` gets the moment of the press.
+ */
 export const ActionButton = memo(function ActionButton({
   text,
   onPress,
 }: {
   text: ActionButtonText;
-  onPress: () => void;
+  onPress: (at: number) => void;
 }) {
+  // A key press is a press like any other: it keeps the screen awake too.
+  useEffect(
+    () =>
+      pressOnRemoteKeys((at) => {
+        keepScreenAwake();
+        onPress(at);
+      }),
+    [onPress],
+  );
   return (
     <div className="ks-action">
       <Button

@@ -28,7 +28,8 @@ export interface DrillScreenProps {
   working: boolean;
   onRefer: (refer: number) => void;
   onAdjustment: (name: AdjustmentName) => void;
-  onAction: () => void;
+  /** Gets the moment of the press (an event time stamp). */
+  onAction: (at: number) => void;
 }
 
 const referLabels = referDeflections.map(displayedForm);

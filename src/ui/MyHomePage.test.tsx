@@ -240,3 +240,54 @@ describe('the drill screen', () => {
     expect(pressed()).toBe('2800 SMALL');
   });
 });
+
+describe('on a phone', () => {
+  it('runs from a remote’s keys, also after a tap, and leaves Enter to a button reached with Tab', async () => {
+    await run('SMALL 2800 A');
+    const first = shownData();
+    await user.keyboard('{PageDown}');
+    expect(actionButton()).toHaveTextContent('GUN UP');
+    // A press by pointer would leave its button focused in some browsers, for Enter to press again.
+    await run('LARGE +1500');
+    await user.keyboard('{Enter}');
+    expect(phase()).toEqual({ ...holding, time: '1.5' });
+    await user.keyboard('{ArrowRight}');
+    expect(phase()).toEqual({ ...ready, time: '1.5' });
+    expect(shownData()).not.toEqual(first);
+
+    await user.tab();
+    expect(screen.getByRole('button', { name: '2800' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(shownData()).toEqual(['2800', '1100']);
+    expect(phase()).toEqual({ ...dataDue, time: '1.5' });
+  });
+
+  it('counts the time the phone slept while locked', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const lock = (state: DocumentVisibilityState) => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    await run('2800 SMALL A A +1000');
+    expect(shownTime()).toBe('1.0');
+    lock('hidden');
+    await wait(300);
+    // Asleep for 4 s: the monotonic clock stands still, the wall clock runs on.
+    vi.setSystemTime(Date.now() + 4000);
+    lock('visible');
+    await wait(100);
+    expect(shownTime()).toBe('5.4');
+    await run('+600 A');
+    expect(phase()).toEqual({ ...holding, time: '6.0' });
+
+    // An app switch without sleep, and the clock set while the page is shown: nothing more.
+    await run('A A');
+    lock('hidden');
+    await wait(2000);
+    lock('visible');
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await run('+1000 A');
+    expect(phase()).toEqual({ ...holding, time: '3.0' });
+  });
+});

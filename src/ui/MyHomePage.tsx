@@ -1,4 +1,7 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { drillState } from '../drill/index.ts';
+import { countSleepWhileHidden } from './countSleepWhileHidden.ts';
+import { guardAgainstDoubleTapZoom } from './doubleTapGuard.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
 import { keepScreenAwake, watchVisibility } from './wakeLock.ts';
 
@@ -16,6 +19,8 @@ export function MyHomePage(): ReactElement {
     return () => state.dispose();
   }, [state]);
   useEffect(watchVisibility, []);
+  useEffect(() => countSleepWhileHidden(drillState.stopwatch), []);
+  useEffect(guardAgainstDoubleTapZoom, []);
   return (
     // Every press, whichever button, also keeps the screen awake: a tap among other fingers brings no
     // click, only its pointer's release.

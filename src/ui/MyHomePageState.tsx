@@ -84,19 +84,23 @@ export class MyHomePageState {
     );
   };
 
-  /** Every press redraws; only once both choices are made does it move the cycle on. */
-  readonly actionButtonPressed = (): void => {
+  /**
+   * Every press redraws; only once both choices are made does it move the cycle on. `pressedAt` is the
+   * press's own moment, where the event gave one: the timing starts and stops then, not when the page
+   * got round to it (after a rebuild, or behind a long walk).
+   */
+  readonly actionButtonPressed = (pressedAt?: number): void => {
     this.#oneAtATime.submit('press', () =>
       this.setState(() => {
         if (this.#drill.referChosen && this.#drill.adjustmentChosen) {
-          this.stopwatchControllerFunction();
+          this.stopwatchControllerFunction(pressedAt);
         }
       }),
     );
   };
 
   /** The cycle: first data, start the timing, stop and hold the time, next adjustment. */
-  stopwatchControllerFunction(): void {
+  stopwatchControllerFunction(pressedAt?: number): void {
     const s = this.#drill;
     if (s.firstTry) {
       s.firstTry = false;
@@ -104,12 +108,12 @@ export class MyHomePageState {
     } else if (s.stopwatch.isRunning && !s.waitingForReset) {
       // Stopped first, then read: the time held is then exactly the one every later tick copies, even
       // when the clock moves on between two reads.
-      s.stopwatch.stop();
+      s.stopwatch.stop(pressedAt);
       s.elapsedSeconds = s.stopwatch.elapsedMilliseconds / 1000;
       s.actionButtonText = 'ADJUST';
       s.waitingForReset = true;
     } else if (!s.stopwatch.isRunning && !s.waitingForReset) {
-      s.stopwatch.start();
+      s.stopwatch.start(pressedAt);
       s.actionButtonText = 'GUN UP';
       this.stopwatchPainter();
     } else if (s.waitingForReset) {

@@ -11,6 +11,13 @@ import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
  * A `click` still presses for what is not a pointer (Enter and Space, assistive technology), but not
  * the click a browser adds after a pointer sequence it has already been judged on. Held keys send
  * repeats, which are ignored: one press per key press.
+ *
+ * A press by pointer leaves no focus behind (some browsers focus a button on a tap, Safari does not):
+ * a focused button would take a remote's or a keyboard's Enter meant for the action button, and
+ * would show its focus ring as soon as a key was pressed.
+ *
+ * `press` gets the moment of the press, the event's own time stamp, which is earlier than the handler
+ * when the page was busy: the release's, or the click's.
  */
 export interface PressHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
@@ -49,7 +56,7 @@ function isOver(element: Element, x: number, y: number): boolean {
 }
 
 /** The handlers that make `press` run once per press of the button they are spread on. */
-export function pressHandlers(press: () => void): PressHandlers {
+export function pressHandlers(press: (at: number) => void): PressHandlers {
   return {
     onPointerDown(event) {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -70,7 +77,10 @@ export function pressHandlers(press: () => void): PressHandlers {
       const t = trackingOf(button);
       if (!t.down.delete(event.pointerId)) return;
       t.released = true;
-      if (isOver(button, event.clientX, event.clientY)) press();
+      if (isOver(button, event.clientX, event.clientY)) press(event.timeStamp);
+      // A mouse focused the button as it went down. A tap's focus comes later, with its click; a blur
+      // now would cut short the ripple of a tap on a button that had keyboard focus.
+      if (event.pointerType !== 'touch') button.blur();
     },
     onPointerCancel(event) {
       trackingOf(event.currentTarget).down.delete(event.pointerId);
@@ -85,7 +95,8 @@ export function pressHandlers(press: () => void): PressHandlers {
       // Keyboard and assistive clicks come with a detail of 0, a pointer's click with its click count.
       const ownClickOfRelease = event.detail > 0 && t.released;
       t.released = false;
-      if (!ownClickOfRelease) press();
+      if (ownClickOfRelease) event.currentTarget.blur();
+      else press(event.timeStamp);
     },
     onKeyDown(event) {
       // Enter presses on key down and again on every repeat while held; stopping the repeats' default

@@ -1,0 +1,56 @@
+/**
+ * WebKit on iOS zooms on a double tap wherever `touch-action` is not `none`, whatever `manipulation`
+ * says, and a zoom can push the action button off the screen. The buttons have `none`; elsewhere (the
+ * time, the headings, the gaps between the buttons) a quick second tap near the first has its
+ * `touchend` default stopped, which keeps iOS from zooming. Nothing there is clickable, so nothing is
+ * lost. A pinch is left alone, anywhere: some crews need it to read.
+ */
+const SECOND_TAP_WITHIN_MS = 500;
+const SECOND_TAP_WITHIN_PX = 60;
+
+interface Tap {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** Watches the page's touches from now on; returns the undo. */
+export function guardAgainstDoubleTapZoom(): () => void {
+  // The current touch sequence (from the first finger down to the last one up) had more than one finger.
+  let manyFingers = false;
+  let lastTap: Tap | null = null;
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === event.changedTouches.length) manyFingers = false;
+    if (event.touches.length > 1) manyFingers = true;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const finger = event.changedTouches[0];
+    if (manyFingers || finger === undefined) {
+      lastTap = null;
+      return;
+    }
+    const tap = { x: finger.clientX, y: finger.clientY, at: event.timeStamp };
+    const onButton = event.target instanceof Element && event.target.closest('button') !== null;
+    if (
+      !onButton &&
+      lastTap !== null &&
+      tap.at - lastTap.at <= SECOND_TAP_WITHIN_MS &&
+      Math.hypot(tap.x - lastTap.x, tap.y - lastTap.y) <= SECOND_TAP_WITHIN_PX
+    ) {
+      event.preventDefault();
+    }
+    lastTap = tap;
+  };
+  const onTouchCancel = () => {
+    lastTap = null;
+  };
+  document.addEventListener('touchstart', onTouchStart, { passive: true });
+  document.addEventListener('touchend', onTouchEnd, { passive: false });
+  document.addEventListener('touchcancel', onTouchCancel, { passive: true });
+  return () => {
+    document.removeEventListener('touchstart', onTouchStart);
+    document.removeEventListener('touchend', onTouchEnd);
+    document.removeEventListener('touchcancel', onTouchCancel);
+  };
+}
