@@ -83,16 +83,19 @@ test('once loaded, a whole session fetches nothing; nothing ever comes from else
   await drill.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  const fetches = () =>
+    drill.page.evaluate(() => performance.getEntriesByType('resource').map(({ name }) => name));
   const loaded = server.requests.length;
   expect(loaded).toBeGreaterThan(0);
+  const loadedInPage = await fetches();
+  expect(loadedInPage.length).toBeGreaterThan(0);
 
+  // Nothing reaches the server, nor the worker's cache.
   await drillSession(drill);
   expect(server.requests.slice(loaded)).toEqual([]);
-  // What the page fetched, the worker included, came from the page's own origin.
-  const fetched = await drill.page.evaluate(() =>
-    performance.getEntriesByType('resource').map(({ name }) => name),
-  );
-  expect(fetched.length).toBeGreaterThan(0);
+  const fetched = await fetches();
+  expect(fetched).toEqual(loadedInPage);
+  // What the page fetched came from the page's own origin.
   for (const url of fetched) expect(new URL(url).origin, url).toBe(new URL(server.url).origin);
 });
 

@@ -181,15 +181,14 @@ test.describe('the held time never moves after the stop, with a clock that moves
     }
   });
 
-  // Any two reads show different tenths, however many other reads come between them.
+  // Any two reads show different tenths, however many other reads come between them: the clock steps
+  // on at every read from the first press on, through the ticks too.
   test('by 100 ms, after runs of several lengths', async ({ drill }) => {
-    const { page } = drill;
+    await drill.page.evaluate(() => window.engineHarness.clock.stepEachRead(100));
     await drill.startTiming();
     for (const run of [1200, 1249, 3177, 4049]) {
       await drill.runFor(run);
-      await page.evaluate(() => window.engineHarness.clock.stepEachRead(100));
       await drill.pressAction();
-      await page.evaluate(() => window.engineHarness.clock.stepEachRead(0));
       const held = await drill.screen();
       expect(held.action).toBe('ADJUST');
       for (let tick = 0; tick < 10; tick++) {
