@@ -32,17 +32,18 @@ export default defineConfig<object, { engineName: EngineName }>({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     serviceWorkers: 'block',
   },
+  // The slowest engines first, so that their long tests do not trail at the end of the run.
   projects: [
-    { name: 'chromium-phone', use: { ...phone, engineName: 'chromium' } },
-    {
-      name: 'chromium-desktop',
-      use: { viewport: { width: 1280, height: 800 }, engineName: 'chromium' },
-    },
-    { name: 'firefox', testIgnore: chromiumOnly, use: { ...phone, engineName: 'firefox' } },
     {
       name: 'webkit',
       testIgnore: chromiumOnly,
       use: { viewport: { width: 360, height: 640 }, engineName: 'webkit' },
+    },
+    { name: 'firefox', testIgnore: chromiumOnly, use: { ...phone, engineName: 'firefox' } },
+    { name: 'chromium-phone', use: { ...phone, engineName: 'chromium' } },
+    {
+      name: 'chromium-desktop',
+      use: { viewport: { width: 1280, height: 800 }, engineName: 'chromium' },
     },
   ],
   // The production build as `npm start` serves it, for the Chromium-only tests. Vite refuses a second
