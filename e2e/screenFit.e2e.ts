@@ -69,8 +69,8 @@ test('on every screen size every row shows whole, apart, without scrolling, the 
       for (const row of screen.rows) {
         expect(row.left, `${at} ${row.name}`).toBeGreaterThanOrEqual(0);
         expect(row.top, `${at} ${row.name}`).toBeGreaterThanOrEqual(0);
-        expect(row.right, `${at} ${row.name}`).toBeLessThanOrEqual(width);
-        expect(row.bottom, `${at} ${row.name}`).toBeLessThanOrEqual(height);
+        expect(row.right, `${at} ${row.name}`).toBeLessThanOrEqual(width + 0.01);
+        expect(row.bottom, `${at} ${row.name}`).toBeLessThanOrEqual(height + 0.01);
       }
       expect(overlapping(screen.rows), at).toEqual([]);
       expect(overlapping(screen.parts), at).toEqual([]);

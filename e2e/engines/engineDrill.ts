@@ -102,6 +102,17 @@ export class EngineDrill {
    */
   async focus(label: string | RegExp): Promise<void> {
     const pattern = typeof label === 'string' ? `^${label}$` : label.source;
+    // Tab runs forwards, and past the last button Firefox takes the focus out of the page: from a
+    // later button the way back starts at the top.
+    await this.page.evaluate((pattern) => {
+      const target = [...document.querySelectorAll('button')].find((el) =>
+        new RegExp(pattern).test(el.textContent ?? ''),
+      );
+      const active = document.activeElement;
+      if (target && active instanceof HTMLElement && target.compareDocumentPosition(active) & 4) {
+        active.blur();
+      }
+    }, pattern);
     for (let tabs = 0; tabs < 12; tabs++) {
       const there = await this.page.evaluate(
         (pattern) =>
