@@ -1,5 +1,5 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
 import { serveDist } from '../scripts/serveDist.ts';
 
 export interface TickCost {

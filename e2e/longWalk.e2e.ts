@@ -8,19 +8,17 @@ import {
   setRefer,
 } from '../src/drill/index.ts';
 import { formatSeconds } from '../src/ui/formatSeconds.ts';
-import { expect, test } from './drillPage.ts';
-import { LONG_WALK, seedStartUp } from './longWalkSeed.ts';
-
-const SEED = LONG_WALK.seed;
+import { expect, test } from './engines/test.ts';
+import { LONG_WALK } from './longWalkSeed.ts';
 
 declare global {
   interface Window {
     walkSeen: {
-      debugLines: number;
       frames: number;
-      longTasks: number[];
+      longTasks: number[] | null;
       labels: string[];
       releases: number[];
+      pressedAt: number;
     };
   }
 }
@@ -30,7 +28,7 @@ function synchronousResult() {
   const state = createDrillState();
   let lines = 0;
   setDebugLog(() => lines++);
-  setRandomSource(createRandomSource(SEED));
+  setRandomSource(createRandomSource(LONG_WALK.seed));
   setRefer(3200, state);
   changeAdjustment('DYNAMIC', state);
   const shown: string[][] = [];
@@ -41,92 +39,124 @@ function synchronousResult() {
   return { shown, lines };
 }
 
-test.skip(({ hasTouch }) => !hasTouch, 'one screen is enough for the walk');
+// Page functions: each runs in the page on its own, so it can name nothing of this file.
+const busy = () => document.querySelector('.ks-readings')?.getAttribute('aria-busy') === 'true';
+
+test.skip(
+  () => test.info().project.name === 'chromium-desktop',
+  'one screen is enough for the walk',
+);
 
 test('a long walk leaves the page answering, shows it is working, and lands the same data', async ({
-  page,
   drill,
+  server,
 }) => {
-  test.setTimeout(90_000);
+  // Real time here, on the page's clock too: the walk is cut into slices by it. A busy machine may
+  // make the walk take many times its usual second or so.
+  test.setTimeout(300_000);
   const expected = synchronousResult();
   expect(expected.lines).toBe(LONG_WALK.steps + 2);
+  expect(expected.shown[2]).toEqual([LONG_WALK.deflection, LONG_WALK.elevation]);
 
-  await page.addInitScript(seedStartUp, SEED);
-  await page.addInitScript(() => {
-    // Hundreds of millions of debug lines are counted here rather than shipped to the test.
-    const seen = (window.walkSeen = {
-      debugLines: 0,
-      frames: 0,
-      longTasks: [] as number[],
-      labels: [] as string[],
-      releases: [] as number[],
-    });
-    console.debug = (text: string) => {
-      seen.debugLines += (text.length + 1) / (text.indexOf('\n') + 1 || text.length + 1);
-    };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  await page.goto('./');
-  for (const press of ['3200', 'DYNAMIC', 'ACTION', 'ACTION', 'GUN UP', 'ADJUST', 'ACTION']) {
-    await drill.press(drill.page.getByRole('button', { name: press, exact: true }));
+  const { page } = drill;
+  await page.goto(`${server.url}?seed=${LONG_WALK.seed.join(',')}`);
+  await drill.waitFor(() => document.querySelector('.ks-action button') !== null, 'the app');
+  for (const label of ['3200', 'DYNAMIC', 'ACTION', 'ACTION', 'GUN UP', 'ADJUST', 'ACTION']) {
+    await drill.press(label);
   }
-  await drill.press(drill.page.getByRole('button', { name: 'GUN UP', exact: true }));
-  await expect(drill.action).toHaveText('ADJUST');
+  await drill.press('GUN UP');
+  expect((await drill.screen()).action).toBe('ADJUST');
   await drill.expectData(...(expected.shown[1] as [string, string]));
-  const readings = page.locator('.ks-readings');
-  const boxesBefore = await Promise.all(
-    [drill.deflection, drill.elevation].map((n) => n.boundingBox()),
-  );
+  const numbers = ['[aria-label^="Deflection "]', '[aria-label^="Elevation "]'];
+  const boxes = () => Promise.all(numbers.map((selector) => drill.box(selector)));
+  const boxesBefore = await boxes();
 
   await page.evaluate(() => {
-    const seen = window.walkSeen;
+    const seen: Window['walkSeen'] = {
+      frames: 0,
+      longTasks: null,
+      labels: [],
+      releases: [],
+      pressedAt: performance.now(),
+    };
+    window.walkSeen = seen;
     const count = () => {
       seen.frames++;
       requestAnimationFrame(count);
     };
     requestAnimationFrame(count);
-    seen.longTasks.length = 0;
+    // Only Chromium reports long tasks.
+    if (PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+      const longTasks: number[] = (seen.longTasks = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    }
     const button = document.querySelector('.ks-action button')!;
     seen.labels = [button.textContent!];
+    button.addEventListener('pointerup', (event) => seen.releases.push(event.timeStamp));
     new MutationObserver(() => {
       if (button.textContent !== seen.labels.at(-1)) seen.labels.push(button.textContent!);
     }).observe(button, { subtree: true, childList: true, characterData: true });
-    button.addEventListener('pointerup', (event) => seen.releases.push(event.timeStamp));
   });
   const framesAtPress = await page.evaluate(() => window.walkSeen.frames);
   await drill.pressAction();
 
-  // The walk is under way: the old data dimmed in place, a spinner, and the page still answering.
-  await expect(readings).toHaveAttribute('aria-busy', 'true');
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await drill.expectData(...(expected.shown[1] as [string, string]));
-  await expect(drill.action).toHaveText('ADJUST');
-  expect(await drill.deflection.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.38');
+  // The walk is under way: the old data dimmed in place, a bar sliding below it, and the page still
+  // answering.
+  await drill.waitFor(busy, 'the walk shown as under way');
   expect(
-    await Promise.all([drill.deflection, drill.elevation].map((n) => n.boundingBox())),
-  ).toEqual(boxesBefore);
-  // Two presses during the walk wait, and run after it, each once: the label the walk's step leaves,
-  // "ACTION", goes on to "GUN UP" and back to "ADJUST", timed from the moment of the one press to that
-  // of the other. (All of it lands in one redraw, so the screen shows only the last.)
+    await page.evaluate(() => {
+      const bar = document.querySelector('[role="progressbar"]');
+      return bar !== null && bar.getBoundingClientRect().height > 0;
+    }),
+  ).toBe(true);
+  await drill.expectData(...(expected.shown[1] as [string, string]));
+  expect((await drill.screen()).action).toBe('ADJUST');
+  expect(
+    await page.evaluate(
+      () => getComputedStyle(document.querySelector('[aria-label^="Deflection "]')!).opacity,
+    ),
+  ).toBe('0.38');
+  expect(await boxes()).toEqual(boxesBefore);
+  // Two presses during the walk: the page takes them (each press waits for a redraw), and they wait,
+  // to run after it, each once: the label the walk's step leaves, "ACTION", goes on to "GUN UP" and
+  // back to "ADJUST", timed from the moment of the one press to that of the other. (All of it lands in
+  // one redraw, so the screen shows only the last.)
   await drill.pressAction();
   await drill.pressAction();
+  expect(await page.evaluate(busy), 'the walk ended before the presses made during it').toBe(true);
   expect(await page.evaluate(() => window.walkSeen.labels)).toEqual(['ADJUST']);
-  await expect(readings).toHaveAttribute('aria-busy', 'true');
+  await drill.expectData(...(expected.shown[1] as [string, string]));
 
-  await expect(readings).toHaveAttribute('aria-busy', 'false', { timeout: 60_000 });
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await drill.expectData(...(expected.shown[2] as [string, string]));
-  await expect(drill.action).toHaveText('ADJUST');
-  const { frames, longTasks, releases } = await page.evaluate(() => window.walkSeen);
-  expect(releases).toHaveLength(3);
-  await expect(drill.time).toHaveText(
-    formatSeconds(Math.floor(releases[2]! - releases[1]!) / 1000),
+  await drill.waitFor(
+    () => document.querySelector('.ks-readings')?.getAttribute('aria-busy') === 'false',
+    'the walk to land',
   );
+  expect(await page.evaluate(() => document.querySelector('[role="progressbar"]'))).toBeNull();
+  const { releases } = await page.evaluate(() => window.walkSeen);
+  expect(releases).toHaveLength(3);
+  const after = await drill.screen();
+  expect([after.deflection, after.elevation, after.action, after.time]).toEqual([
+    ...expected.shown[2]!,
+    'ADJUST',
+    formatSeconds(Math.floor(releases[2]! - releases[1]!) / 1000),
+  ]);
+  const { frames, longTasks, pressedAt } = await page.evaluate(() => window.walkSeen);
+  const walkMs = (await page.evaluate(() => performance.now())) - pressedAt;
   expect(frames - framesAtPress, 'frames drawn during the walk').toBeGreaterThan(10);
-  expect(longTasks.filter((ms) => ms > 50)).toEqual([]);
-  await expect
-    .poll(() => page.evaluate(() => window.walkSeen.debugLines), { timeout: 60_000 })
-    .toBe(expected.lines);
+  // Cut into slices, so no task takes more than a small part of the walk (whose length, like the
+  // tasks', depends on how busy the machine is; the bench measures the tasks themselves).
+  if (longTasks) {
+    expect(
+      longTasks.filter((ms) => ms > walkMs / 8),
+      `tasks of a walk of ${Math.round(walkMs)} ms`,
+    ).toEqual([]);
+  }
+  // The debug console has the walk's lines, and the two presses' none, once it has written them all.
+  await drill.waitFor(
+    () => window.engineHarness.record.debugLines >= 270_349_965,
+    `${expected.lines} debug lines`,
+  );
+  expect((await drill.record()).debugLines).toBe(expected.lines);
 });

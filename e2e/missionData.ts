@@ -1,5 +1,7 @@
 // What mission data may follow from what: shared by the browser tests of every engine.
 
+import { expect } from '@playwright/test';
+
 export type Adjustment = 'SMALL' | 'LARGE' | 'DYNAMIC';
 
 /** Smallest and largest single step of each adjustment type, both included. */
@@ -54,4 +56,18 @@ export function mustBeOneStep(from: MissionData, adjustment: Adjustment): boolea
   return (
     from.elevation - largest >= ELEVATION_RANGE[0] && from.elevation + largest <= ELEVATION_RANGE[1]
   );
+}
+
+/** Checks that `next` is new mission data from `from`: in range, and one step on where it must be. */
+export function expectNewDataFrom(from: MissionData, next: MissionData, adjustment: Adjustment) {
+  expect(next.deflection).toBeGreaterThanOrEqual(DEFLECTION_RANGE[0]);
+  expect(next.deflection).toBeLessThanOrEqual(DEFLECTION_RANGE[1]);
+  expect(next.elevation).toBeGreaterThanOrEqual(ELEVATION_RANGE[0]);
+  expect(next.elevation).toBeLessThanOrEqual(ELEVATION_RANGE[1]);
+  if (mustBeOneStep(from, adjustment)) {
+    expect(
+      isOneStep(from, next, adjustment),
+      `${JSON.stringify(next)} is one ${adjustment} step from ${JSON.stringify(from)}`,
+    ).toBe(true);
+  }
 }

@@ -1,210 +1,203 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, test, type DrillPage } from './drillPage.ts';
-import { centre, Fingers, type Point } from './fingers.ts';
+import { ACTION, choiceLabels } from './engines/engineDrill.ts';
+import type { EngineDrill } from './engines/engineDrill.ts';
+import { expect, test } from './engines/test.ts';
 
 declare global {
   interface Window {
-    labels: string[];
+    wakeRequests: number;
   }
 }
 
-// Every label the action button shows, one entry per change: a press that is lost or counted twice
-// shows here even where the end state would hide it.
-async function recordLabels(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const button = document.querySelector('.ks-action button')!;
-    window.labels = [button.textContent!];
-    new MutationObserver(() => {
-      const label = button.textContent!;
-      if (label !== window.labels.at(-1)) window.labels.push(label);
-    }).observe(button, { subtree: true, childList: true, characterData: true });
+// Every press asks for the wake lock again when the one it holds was released: with a lock that is
+// released as soon as it is granted, the requests count the presses, of whichever button.
+function countPressesByWakeLock(): void {
+  window.wakeRequests = 0;
+  Object.defineProperty(navigator, 'wakeLock', {
+    configurable: true,
+    value: {
+      request() {
+        window.wakeRequests++;
+        return Promise.resolve({ released: true, type: 'screen', release: async () => {} });
+      },
+    },
   });
-  return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    return page.evaluate(() => window.labels.slice(1));
-  };
 }
 
 /** Refer 2800, SMALL and the first data: the next press of the action button starts the timing. */
-async function ready(drill: DrillPage): Promise<void> {
+async function ready(drill: EngineDrill): Promise<void> {
   await drill.press('2800');
   await drill.press('SMALL');
   await drill.pressAction();
   await drill.expectPressed('2800', 'SMALL');
+  expect((await drill.screen()).action).toBe('ACTION');
 }
 
-test.describe('by touch, each finger that lifts on a button is one press', () => {
-  test.skip(({ hasTouch }) => !hasTouch, 'needs a touch screen');
-
-  const rests: [string, (page: Page) => Promise<Point>][] = [
-    ['a blank edge', async () => ({ x: 3, y: 400 })],
-    ['the app bar', (page) => centre(page.getByRole('banner'))],
-    ['the time', (page) => centre(page.getByRole('timer'))],
-  ];
-  for (const [where, rest] of rests) {
-    test(`with a thumb resting on ${where}`, async ({ page, drill }) => {
-      await drill.open();
-      await ready(drill);
-      const labels = await recordLabels(page);
-      const fingers = await Fingers.on(page);
-      await fingers.down(0, await rest(page));
-      const action = await centre(drill.action);
-      for (let i = 0; i < 3; i++) await fingers.tap(1, action);
-      // The thumb shifts a little, as a holding hand does, and stays.
-      await fingers.move(0, { x: (await rest(page)).x + 4, y: (await rest(page)).y + 3 }, 2);
-      expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
-      await fingers.up(0);
-      expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
-    });
-  }
-
-  test('two fingers on two buttons at once press both', async ({ page, drill }) => {
-    await drill.open();
-    await ready(drill);
-    const labels = await recordLabels(page);
-    const fingers = await Fingers.on(page);
-    await fingers.down(0, await centre(drill.action));
-    await fingers.down(1, await centre(drill.choice('LARGE')));
-    await fingers.up(0);
-    await fingers.up(1);
-    expect(await labels()).toEqual(['GUN UP']);
-    await drill.expectPressed('2800', 'LARGE');
-
-    // Lifted in the other order, and the same finger pair again.
-    await fingers.down(0, await centre(drill.action));
-    await fingers.down(1, await centre(drill.choice('DYNAMIC')));
-    await fingers.up(1);
-    await drill.expectPressed('2800', 'DYNAMIC');
-    await fingers.up(0);
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-  });
-
-  test('a rolling finger presses; one that slides off and back presses; one that ends off does not', async ({
-    page,
-    drill,
-  }) => {
-    await drill.open();
-    await ready(drill);
-    const labels = await recordLabels(page);
-    const fingers = await Fingers.on(page);
-    const box = (await drill.action.boundingBox())!;
-    const at = await centre(drill.action);
-
-    // A 24 px roll inside the button, well past the browser's pan slop.
-    await fingers.down(0, at);
-    await fingers.move(0, { x: at.x + 24, y: at.y + 8 });
-    await fingers.up(0);
-    expect(await labels()).toEqual(['GUN UP']);
-
-    // Off the button, across the time above it, and back.
-    await fingers.down(0, at);
-    await fingers.move(0, { x: at.x, y: box.y - 40 });
-    await fingers.move(0, at);
-    await fingers.up(0);
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-
-    // Off the button and lifted there: the crew's way to take a press back.
-    await fingers.down(0, at);
-    await fingers.move(0, { x: at.x, y: box.y - 40 });
-    await fingers.up(0);
-    await fingers.down(0, { x: box.x + 5, y: at.y });
-    await fingers.move(0, { x: box.x - 30, y: at.y });
-    await fingers.up(0);
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-
-    // A finger that lands beside the button and slides onto it was not a press of it.
-    await fingers.down(0, { x: at.x, y: box.y - 40 });
-    await fingers.move(0, at);
-    await fingers.up(0);
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-  });
+test.beforeEach(async ({ drill }) => {
+  await drill.open();
 });
 
-test('a pointer released off the button presses nothing, on it presses once', async ({
-  page,
+test('a tap is one press, with its ripple and pressed state, and leaves no focus', async ({
   drill,
 }) => {
-  test.skip(!!test.info().project.use.hasTouch, 'the mouse');
-  await drill.open();
+  const { page } = drill;
+  const ripples = (label: string) =>
+    page.evaluate(
+      (label) =>
+        [...document.querySelectorAll('button')]
+          .find((el) => el.textContent === label)!
+          .querySelectorAll('.MuiTouchRipple-ripple').length,
+      label,
+    );
+  await drill.press('LARGE');
+  expect(await ripples('LARGE')).toBe(1);
+  // No focus is left behind: a remote's Enter would land on it.
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  await drill.expectPressed('LARGE');
+  // The ripple fades on the page's clock.
+  await drill.runFor(1000);
+  expect(await ripples('LARGE')).toBe(0);
+
+  await drill.press('3200');
+  expect((await drill.screen()).pressed).toEqual(['3200', 'LARGE']);
+  await drill.pressAction();
+  expect((await drill.screen()).action).toBe('ACTION');
+  await drill.expectNewData({ deflection: 3200, elevation: 1100 }, 'LARGE');
+  await drill.pressAction();
+  expect((await drill.screen()).action).toBe('GUN UP');
+});
+
+test('a pointer released off the button presses nothing, on it presses once', async ({ drill }) => {
+  test.skip(drill.page.touch !== null, 'a touch screen has no mouse to drag');
+  const { mouse } = drill.page;
   await ready(drill);
-  const labels = await recordLabels(page);
-  const at = await centre(drill.action);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.mouse.move(at.x + 400, at.y, { steps: 5 });
-  await page.mouse.up();
+  const labels = await drill.recordLabels();
+  const at = await drill.centre(ACTION);
+  // Well off the button, sideways, and still inside the page.
+  const off = Math.min(at.x + 400, (await drill.page.evaluate(() => innerWidth)) - 1);
+  const slide = async (from: number, to: number) => {
+    for (let i = 1; i <= 5; i++) await mouse.move({ x: from + ((to - from) * i) / 5, y: at.y });
+  };
+  await mouse.move(at);
+  await mouse.down();
+  await slide(at.x, off);
+  await mouse.up();
   expect(await labels()).toEqual([]);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  await page.mouse.move(at.x + 400, at.y, { steps: 5 });
-  await page.mouse.move(at.x, at.y, { steps: 5 });
-  await page.mouse.up();
+  await mouse.move(at);
+  await mouse.down();
+  await slide(at.x, off);
+  await slide(off, at.x);
+  await mouse.up();
   expect(await labels()).toEqual(['GUN UP']);
 });
 
-test.describe('a held key presses once', () => {
-  async function hold(page: Page, target: Locator, key: string, repeats: number): Promise<void> {
-    await target.focus();
-    await page.keyboard.down(key);
-    // Each further down of a key that is down already is the keyboard's auto-repeat.
-    for (let i = 0; i < repeats; i++) await page.keyboard.down(key);
-    await page.keyboard.up(key);
-  }
+test.describe('a held key presses once, its repeats ignored', () => {
+  for (const key of ['Enter', ' '] as const) {
+    const name = key === ' ' ? 'Space' : key;
 
-  for (const key of ['Enter', ' ']) {
-    test(`${key === ' ' ? 'Space' : key} on the action button and on a choice`, async ({
-      page,
-      drill,
-    }) => {
-      await drill.open();
+    test(`${name} on all seven buttons`, async ({ drill }) => {
+      const { page } = drill;
+      await page.evaluate(countPressesByWakeLock);
+      const presses = () => page.evaluate(() => window.wakeRequests);
+      let expected = 0;
+      for (const label of choiceLabels) {
+        await drill.focus(label);
+        await page.keyboard.hold(key, 4);
+        await drill.settle();
+        expect(await presses(), label).toBe(++expected);
+        expect((await drill.screen()).pressed, label).toContain(label);
+      }
+      // Each press moves the cycle one step on: first data, then GUN UP, ADJUST and ACTION.
+      await drill.focus(ACTION);
+      for (const label of ['ACTION', 'GUN UP', 'ADJUST', 'ACTION']) {
+        const before = await drill.data();
+        await page.keyboard.hold(key, 4);
+        await drill.settle();
+        expect(await presses(), label).toBe(++expected);
+        expect((await drill.screen()).action).toBe(label);
+        if (label === 'ACTION') await drill.expectNewData(before, 'DYNAMIC');
+      }
+    });
+
+    test(`${name} held long on the action button and on a choice`, async ({ drill }) => {
+      const hold = async (label: string | RegExp) => {
+        await drill.focus(label);
+        await drill.page.keyboard.hold(key, 15);
+        await drill.settle();
+      };
       await ready(drill);
-      const labels = await recordLabels(page);
+      const labels = await drill.recordLabels();
       const before = await drill.data();
-      await hold(page, drill.action, key, 15);
+      await hold(ACTION);
       expect(await labels()).toEqual(['GUN UP']);
-      await hold(page, drill.action, key, 15);
+      await hold(ACTION);
       expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
       expect(await drill.data()).toEqual(before);
 
       // A refer choice puts the data back; held, it still does so once, and the next press gives data.
-      await hold(page, drill.choice('0700'), key, 15);
+      await hold('0700');
       await drill.expectPressed('0700', 'SMALL');
       await drill.expectData('0700', '1100');
-      await hold(page, drill.action, key, 15);
+      await hold(ACTION);
       expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-      await hold(page, drill.action, key, 15);
+      await hold(ACTION);
       expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
     });
   }
 });
 
-test('the held time never moves after the stop, however the clock steps between reads', async ({
-  page,
-  drill,
-}) => {
-  // Every read of the clock comes a tenth of a second after the last: a clock that moves on between two
-  // reads in one handler, as Firefox's and WebKit's whole-millisecond clocks do now and then, made so
-  // coarse that two reads always show different times.
-  await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
-  await page.addInitScript(() => {
-    const now = performance.now.bind(performance);
-    let drift = 0;
-    performance.now = () => now() + (drift += 100);
-  });
-  await page.goto('./');
-  await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
-  await drill.startTiming();
-  for (const run of [1249, 3177, 4049]) {
-    await drill.runFor(run);
+// The stop step must read the clock once. A clock that moves on between two reads shows a second read:
+// the stopped stopwatch then holds a later time than the one put on show, and the next tick shows it.
+// Firefox's and WebKit's whole-millisecond clocks do move on so now and then; here it is made sure.
+test.describe('the held time never moves after the stop, with a clock that moves on at every read', () => {
+  // Each read 0.6 ms on. What else reads the clock during a press is not known, so the rounds park the
+  // clock ever earlier before the stop press: in one of them the stop step's first read falls 0.1 ms
+  // short of 1.25 s and a second read would be past it.
+  const EDGE = 1250;
+  test('by 0.6 ms, across a tenth', async ({ drill }) => {
+    const { page } = drill;
+    await drill.press('2800');
+    await drill.press('SMALL');
     await drill.pressAction();
-    await expect(drill.action).toHaveText('ADJUST');
-    const held = await drill.time.textContent();
-    for (let tick = 0; tick < 5; tick++) {
-      await drill.runFor(100);
-      await expect(drill.time).toHaveText(held!);
+    for (let round = 0; round < 16; round++) {
+      const started = await page.evaluate(() => window.engineHarness.clock.now);
+      await drill.pressAction();
+      await drill.runFor(1200);
+      await page.evaluate(
+        (time) => {
+          window.engineHarness.clock.set(time);
+          window.engineHarness.clock.stepEachRead(0.6);
+        },
+        started + EDGE - 0.1 - 0.6 * round,
+      );
+      await drill.pressAction();
+      await page.evaluate(() => window.engineHarness.clock.stepEachRead(0));
+      const held = await drill.screen();
+      expect(held.action).toBe('ADJUST');
+      for (let tick = 0; tick < 3; tick++) {
+        await drill.runFor(100);
+        await drill.expectTime(held.time, `round ${round}, tick ${tick}`);
+      }
+      await drill.pressAction();
     }
-    await drill.pressAction();
-    await drill.pressAction();
-    await expect(drill.action).toHaveText('GUN UP');
-  }
+  });
+
+  // Any two reads show different tenths, however many other reads come between them: the clock steps
+  // on at every read from the first press on, through the ticks too.
+  test('by 100 ms, after runs of several lengths', async ({ drill }) => {
+    await drill.page.evaluate(() => window.engineHarness.clock.stepEachRead(100));
+    await drill.startTiming();
+    for (const run of [1200, 1249, 3177, 4049]) {
+      await drill.runFor(run);
+      await drill.pressAction();
+      const held = await drill.screen();
+      expect(held.action).toBe('ADJUST');
+      for (let tick = 0; tick < 10; tick++) {
+        await drill.runFor(100);
+        await drill.expectTime(held.time, `after ${run} ms, tick ${tick}`);
+      }
+      await drill.pressAction();
+      await drill.pressAction();
+      expect((await drill.screen()).action).toBe('GUN UP');
+    }
+  });
 });

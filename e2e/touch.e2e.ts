@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, isOneStep, mustBeOneStep, test, type MissionData } from './drillPage.ts';
-import { centre } from './fingers.ts';
+import type { Finger, Point, Touchscreen } from './engines/enginePage.ts';
+import { ACTION, type EngineDrill } from './engines/engineDrill.ts';
+import { expect, test } from './engines/test.ts';
+import { isOneStep, mustBeOneStep, type MissionData } from './missionData.ts';
 
 declare global {
   interface Window {
@@ -8,16 +9,198 @@ declare global {
   }
 }
 
-test.skip(({ hasTouch }) => !hasTouch, 'taps need a touch screen');
+// Raw touch points, each finger going down, moving and lifting on its own: Chromium's touch screen
+// over the DevTools protocol and Firefox's over WebDriver BiDi. WebKit's driver makes mouse events of
+// every pointer, and a desktop has no touch screen.
+test.beforeEach(async ({ drill }) => {
+  test.skip(drill.page.touch === null, 'needs real touch points');
+  await drill.open();
+});
 
-/** Bare taps, back to back, without the waits for the target a locator's tap makes. */
-async function tapQuickly(page: Page, target: Locator, times: number): Promise<void> {
-  const { x, y } = await centre(target);
-  for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
+function glass(drill: EngineDrill): Touchscreen {
+  return drill.page.touch!;
 }
 
-// Whatever the page draws after each tap: the action label and the mission data, as one entry per change.
-async function recordScreens(page: Page): Promise<() => Promise<Window['seen']>> {
+/** Refer 2800, SMALL and the first data: from here each action press shows a new label. */
+async function ready(drill: EngineDrill): Promise<void> {
+  await drill.press('2800');
+  await drill.press('SMALL');
+  await drill.pressAction();
+  expect((await drill.screen()).action).toBe('ACTION');
+}
+
+/** Moves a finger in small steps, as a rolling or sliding finger does. */
+async function slide(finger: Finger, from: Point, to: Point, steps = 6): Promise<void> {
+  for (let i = 1; i <= steps; i++) {
+    await finger.move({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  }
+}
+
+/** A finger that goes down at `from`, passes through `path` and lifts at its last point. */
+async function stroke(drill: EngineDrill, from: Point, path: Point[]): Promise<void> {
+  const finger = await glass(drill).down(from);
+  for (const point of path) await finger.move(point);
+  await finger.up();
+  await drill.settle();
+}
+
+test.describe('a thumb resting on the glass takes nothing from the taps of another finger', () => {
+  for (const [where, rest] of [
+    // The column's own padding at the screen's left edge: no button, no text.
+    [
+      'a blank edge',
+      async (drill: EngineDrill) => ({ x: 2, y: (await drill.centreOf('.ks-time')).y }),
+    ],
+    ['the app bar', (drill: EngineDrill) => drill.centreOf('header')],
+    ['the time', (drill: EngineDrill) => drill.centreOf('.ks-time')],
+  ] as const) {
+    test(`on ${where}`, async ({ drill }) => {
+      await ready(drill);
+      const data = await drill.data();
+      const labels = await drill.recordLabels();
+      const point = await rest(drill);
+      const thumb = await glass(drill).down(point);
+      const action = await drill.centre(ACTION);
+      for (const label of ['GUN UP', 'ADJUST', 'ACTION']) {
+        await stroke(drill, action, []);
+        expect((await drill.screen()).action, `${where}: ${label}`).toBe(label);
+      }
+      await drill.expectNewData(data, 'SMALL');
+      // The thumb shifts a little, as a holding hand does, and stays.
+      await slide(thumb, point, { x: point.x + 4, y: point.y + 3 }, 2);
+      expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
+      await thumb.up();
+      await drill.settle();
+      expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
+      expect((await drill.screen()).pressed).toEqual(['2800', 'SMALL']);
+    });
+  }
+});
+
+test.describe('two fingers on two buttons at once press both', () => {
+  for (const actionFirst of [true, false]) {
+    test(
+      actionFirst ? 'the action button lifted first' : 'the choice lifted first',
+      async ({ drill }) => {
+        await ready(drill);
+        const labels = await drill.recordLabels();
+        const onAction = await glass(drill).down(await drill.centre(ACTION));
+        const onLarge = await glass(drill).down(await drill.centre('LARGE'));
+        for (const finger of actionFirst ? [onAction, onLarge] : [onLarge, onAction]) {
+          await finger.up();
+        }
+        expect(await labels()).toEqual(['GUN UP']);
+        await drill.expectPressed('2800', 'LARGE');
+      },
+    );
+  }
+
+  test('the same fingers again, each choice taking effect as its finger lifts', async ({
+    drill,
+  }) => {
+    await ready(drill);
+    const labels = await drill.recordLabels();
+    let onAction = await glass(drill).down(await drill.centre(ACTION));
+    let onChoice = await glass(drill).down(await drill.centre('LARGE'));
+    await onAction.up();
+    await onChoice.up();
+    expect(await labels()).toEqual(['GUN UP']);
+    await drill.expectPressed('2800', 'LARGE');
+
+    onAction = await glass(drill).down(await drill.centre(ACTION));
+    onChoice = await glass(drill).down(await drill.centre('DYNAMIC'));
+    await onChoice.up();
+    await drill.settle();
+    await drill.expectPressed('2800', 'DYNAMIC');
+    await onAction.up();
+    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
+  });
+});
+
+test.describe('a touch that starts and ends on the button is a press however it moved; one that ends off it is none', () => {
+  // Up, onto the time above the button: the page ends close below it.
+  const cases = [
+    ['a 24 px roll', [6, 12, 18, 24].map((dx) => ({ dx, dy: 0 })), 'GUN UP'],
+    [
+      'a slide off and back on',
+      [
+        { dx: 0, dy: -45 },
+        { dx: 0, dy: -90 },
+        { dx: 0, dy: -45 },
+        { dx: 0, dy: 0 },
+      ],
+      'GUN UP',
+    ],
+    [
+      'a slide off',
+      [
+        { dx: 0, dy: -45 },
+        { dx: 0, dy: -90 },
+      ],
+      'ACTION',
+    ],
+  ] as const;
+  for (const [name, moves, label] of cases) {
+    test(name, async ({ drill }) => {
+      await ready(drill);
+      const data = await drill.data();
+      const from = await drill.centre(ACTION);
+      await stroke(
+        drill,
+        from,
+        moves.map(({ dx, dy }) => ({ x: from.x + dx, y: from.y + dy })),
+      );
+      expect((await drill.screen()).action).toBe(label);
+      expect(await drill.data()).toEqual(data);
+    });
+  }
+
+  test('one after another, and those that never were presses of it', async ({ drill }) => {
+    await ready(drill);
+    const labels = await drill.recordLabels();
+    const box = await drill.box('.ks-action button');
+    const at = await drill.centre(ACTION);
+    const above = { x: at.x, y: box.y - 40 };
+
+    // A roll inside the button, well past the browser's pan slop.
+    let finger = await glass(drill).down(at);
+    await slide(finger, at, { x: at.x + 24, y: at.y + 8 });
+    await finger.up();
+    expect(await labels()).toEqual(['GUN UP']);
+
+    // Off the button, across the time above it, and back.
+    finger = await glass(drill).down(at);
+    await slide(finger, at, above);
+    await slide(finger, above, at);
+    await finger.up();
+    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
+
+    // Off the button and lifted there, upwards and sideways: the crew's way to take a press back.
+    finger = await glass(drill).down(at);
+    await slide(finger, at, above);
+    await finger.up();
+    const edge = { x: box.x + 5, y: at.y };
+    finger = await glass(drill).down(edge);
+    await slide(finger, edge, { x: box.x - 30, y: at.y });
+    await finger.up();
+    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
+
+    // A finger that lands beside the button and slides onto it was not a press of it.
+    finger = await glass(drill).down(above);
+    await slide(finger, above, at);
+    await finger.up();
+    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
+  });
+});
+
+test('ten quick taps on the action button are ten presses', async ({ drill }) => {
+  const { page } = drill;
+  await drill.press('2800');
+  await drill.press('SMALL');
+  // Whatever the page draws after each tap: the action label and the mission data, one entry a change.
   await page.evaluate(() => {
     const read = () =>
       ['.ks-action', '[aria-label^="Deflection"]', '[aria-label^="Elevation"]'].map(
@@ -35,24 +218,15 @@ async function recordScreens(page: Page): Promise<() => Promise<Window['seen']>>
       characterData: true,
     });
   });
-  return () =>
-    page.evaluate(() => ({ clicks: window.seen.clicks, screens: window.seen.screens.slice(1) }));
-}
 
-test('ten quick taps on the action button are ten presses', async ({ page, drill }) => {
-  const debugLines: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'debug') debugLines.push(...message.text().split('\n'));
-  });
-  await drill.open();
-  await drill.press('2800');
-  await drill.press('SMALL');
-  const recorded = await recordScreens(page);
-
-  // The clock stands still, so all ten land within the same instant of the page's time.
-  await tapQuickly(page, drill.action, 10);
+  // Bare taps, back to back. The clock stands still, so all ten land within one instant of the page's.
+  const at = await drill.centre(ACTION);
+  for (let i = 0; i < 10; i++) await page.tap(at);
   await drill.settle();
-  const { clicks, screens } = await recorded();
+  const { clicks, screens } = await page.evaluate(() => ({
+    clicks: window.seen.clicks,
+    screens: window.seen.screens.slice(1),
+  }));
   expect(clicks).toBe(10);
   expect(screens.map(([label]) => label)).toEqual([
     'ACTION',
@@ -76,61 +250,12 @@ test('ten quick taps on the action button are ten presses', async ({ page, drill
     from = shown;
   });
   expect(generations).toBe(4);
-  await expect(drill.action).toHaveText('ACTION');
+  expect((await drill.screen()).action).toBe('ACTION');
 
   // The debug console gets one line per step of each generation, once the page has time for it.
   await drill.runFor(10);
-  expect(new Set(debugLines)).toEqual(new Set(['SMALL']));
-  if (oneStepEach) expect(debugLines).toHaveLength(4);
-  else expect(debugLines.length).toBeGreaterThanOrEqual(4);
-});
-
-test('double taps press twice and zoom nothing; pinch zoom still works', async ({
-  page,
-  drill,
-}) => {
-  await drill.open();
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  const scale = () => page.evaluate(() => visualViewport!.scale);
-
-  await tapQuickly(page, page.getByRole('heading', { name: 'MISSION DATA' }), 2);
-  await tapQuickly(page, drill.action, 2);
-  await expect(drill.action).toHaveText('ADJUST');
-  expect(await scale()).toBe(1);
-
-  for (const part of ['html', 'body']) {
-    expect(
-      await page.locator(part).evaluate((el) => {
-        const style = getComputedStyle(el);
-        return [
-          style.touchAction,
-          style.overscrollBehaviorX,
-          style.overscrollBehaviorY,
-          style.userSelect,
-          style.getPropertyValue('-webkit-tap-highlight-color'),
-        ];
-      }),
-      part,
-    ).toEqual(['manipulation', 'none', 'none', 'none', 'rgba(0, 0, 0, 0)']);
-  }
-  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
-  expect(viewport).not.toMatch(/user-scalable|maximum-scale|minimum-scale/);
-
-  // Two fingers spread apart: the crew can still zoom in to read.
-  const cdp = await page.context().newCDPSession(page);
-  const { x, y } = await centre(page.getByRole('heading', { name: 'MISSION DATA' }));
-  const fingers = (spread: number) => [
-    { x: x - 20 - spread, y, id: 0 },
-    { x: x + 20 + spread, y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
-  for (let spread = 10; spread <= 100; spread += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(scale).toBeGreaterThan(1.5);
-  // The pinch is a gesture, not a press.
-  await expect(drill.action).toHaveText('ADJUST');
+  const { debugLines, debugTexts } = await drill.record();
+  expect(debugTexts).toEqual(['SMALL']);
+  if (oneStepEach) expect(debugLines).toBe(4);
+  else expect(debugLines).toBeGreaterThanOrEqual(4);
 });

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
-import { chromiumArgs, findChromium } from '../chromium.ts';
+import { chromiumArgs, findChromium } from '../engines/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
 import { NginxSite, SITE_NAME } from './nginxSite.ts';
 import { fetchRaw, sendRawRequest, type Response } from './requests.ts';

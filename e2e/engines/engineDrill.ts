@@ -1,14 +1,9 @@
-import assert from 'node:assert/strict';
+import { expect, test } from '@playwright/test';
 import { afterRedraws } from '../afterRedraws.ts';
-import {
-  DEFLECTION_RANGE,
-  ELEVATION_RANGE,
-  isOneStep,
-  mustBeOneStep,
-  type Adjustment,
-  type MissionData,
-} from '../missionData.ts';
-import type { EnginePage } from './enginePage.ts';
+import { expectNewDataFrom, type Adjustment, type MissionData } from '../missionData.ts';
+import type { EnginePage, Point } from './enginePage.ts';
+import type { Harness } from './pageHarness.ts';
+import type { TestServer } from './testServer.ts';
 
 export const choiceLabels = ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC'] as const;
 
@@ -22,41 +17,26 @@ export interface Screen {
   pressed: string[];
 }
 
-interface Harness {
-  clock: {
-    pause(): void;
-    runFor(ms: number): void;
-    stepEachRead(ms: number): void;
-    set(time: number): number;
-    readonly now: number;
-    readonly reads: number;
-  };
-  record: {
-    errors: string[];
-    console: { type: string; text: string }[];
-    debugLines: number;
-    violations: string[];
-  };
-}
+export const ACTION = /^(ACTION|GUN UP|ADJUST)$/;
 
 declare global {
   interface Window {
-    engineHarness: Harness;
+    actionLabels: string[];
   }
 }
 
-export const ACTION = /^(ACTION|GUN UP|ADJUST)$/;
-
-/** The drill screen in a Firefox or WebKit page, driven as `e2e/drillPage.ts` drives it in Chromium. */
+/** The drill screen in a page of any engine, pressed the way its device presses. */
 export class EngineDrill {
   readonly page: EnginePage;
+  readonly server: TestServer;
 
-  constructor(page: EnginePage) {
+  constructor(page: EnginePage, server: TestServer) {
     this.page = page;
+    this.server = server;
   }
 
   /** Opens the app and stops its clock once loaded, so that time moves only by `runFor`. */
-  async open(url: string): Promise<void> {
+  async open(url = this.server.url): Promise<void> {
     await this.page.goto(url);
     await this.waitFor(
       () => document.querySelector('.ks-action button') !== null,
@@ -65,18 +45,20 @@ export class EngineDrill {
     await this.page.evaluate(() => window.engineHarness.clock.pause());
   }
 
-  /** Polls `condition` in the page until it holds, for `timeoutMs` at most. */
-  async waitFor(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    do {
-      if (await this.page.evaluate(condition)) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    } while (Date.now() < deadline);
-    assert.fail(`timed out waiting for ${what}`);
+  /**
+   * Polls `condition` in the page until it holds. The test's own time limit bounds the wait: how long a
+   * browser takes here depends on how busy the machine is, which must not decide the verdict.
+   */
+  async waitFor(condition: () => boolean, what: string): Promise<void> {
+    await test.step(`wait for ${what}`, async () => {
+      while (!(await this.page.evaluate(condition))) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
   }
 
   /** The centre of the button with this label (or the action button), in viewport pixels. */
-  centre(label: string | RegExp): Promise<{ x: number; y: number }> {
+  centre(label: string | RegExp): Promise<Point> {
     const pattern = typeof label === 'string' ? `^${label}$` : label.source;
     return this.page.evaluate((pattern) => {
       const button = [...document.querySelectorAll('button')].find((el) =>
@@ -88,19 +70,24 @@ export class EngineDrill {
     }, pattern);
   }
 
-  /** The centre of the first element `selector` finds. */
-  centreOf(selector: string): Promise<{ x: number; y: number }> {
+  /** The box of the first element `selector` finds. */
+  box(selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
     return this.page.evaluate((selector) => {
       const { left, top, width, height } = document
         .querySelector(selector)!
         .getBoundingClientRect();
-      return { x: left + width / 2, y: top + height / 2 };
+      return { x: left, y: top, width, height };
     }, selector);
   }
 
+  /** The centre of the first element `selector` finds. */
+  async centreOf(selector: string): Promise<Point> {
+    const { x, y, width, height } = await this.box(selector);
+    return { x: x + width / 2, y: y + height / 2 };
+  }
+
   async press(label: string | RegExp): Promise<void> {
-    const { x, y } = await this.centre(label);
-    await this.page.tap(x, y);
+    await this.page.tap(await this.centre(label));
     await this.settle();
   }
 
@@ -115,6 +102,17 @@ export class EngineDrill {
    */
   async focus(label: string | RegExp): Promise<void> {
     const pattern = typeof label === 'string' ? `^${label}$` : label.source;
+    // Tab runs forwards, and past the last button Firefox takes the focus out of the page: from a
+    // later button the way back starts at the top.
+    await this.page.evaluate((pattern) => {
+      const target = [...document.querySelectorAll('button')].find((el) =>
+        new RegExp(pattern).test(el.textContent ?? ''),
+      );
+      const active = document.activeElement;
+      if (target && active instanceof HTMLElement && target.compareDocumentPosition(active) & 4) {
+        active.blur();
+      }
+    }, pattern);
     for (let tabs = 0; tabs < 12; tabs++) {
       const there = await this.page.evaluate(
         (pattern) =>
@@ -123,9 +121,9 @@ export class EngineDrill {
         pattern,
       );
       if (there) return;
-      await this.page.holdKey('Tab', 0);
+      await this.page.keyboard.press('Tab');
     }
-    assert.fail(`Tab does not reach ${pattern}`);
+    throw new Error(`Tab does not reach ${pattern}`);
   }
 
   /** Refer 2800, SMALL, first data, then the start of the timing. */
@@ -134,7 +132,7 @@ export class EngineDrill {
     await this.press('SMALL');
     await this.pressAction();
     await this.pressAction();
-    assert.equal((await this.screen()).action, 'GUN UP');
+    expect((await this.screen()).action).toBe('GUN UP');
   }
 
   /** Moves the fake clock on, firing its timers, and lets the redraws they asked for reach the screen. */
@@ -169,37 +167,66 @@ export class EngineDrill {
     const shown = await this.page.evaluate(() =>
       ['Deflection', 'Elevation'].map((name) => {
         const el = document.querySelector(`[aria-label^="${name} "]`)!;
-        return [el.textContent ?? '', el.getAttribute('aria-label') ?? ''];
+        return [name, el.textContent ?? '', el.getAttribute('aria-label') ?? ''];
       }),
     );
-    for (const [text, label] of shown) {
-      assert.match(text!, /^\d{4}$/);
-      assert.match(label!, new RegExp(` ${text}$`));
+    for (const [name, text, label] of shown) {
+      expect(text).toMatch(/^\d{4}$/);
+      expect(label).toBe(`${name} ${text}`);
     }
-    return { deflection: Number(shown[0]![0]), elevation: Number(shown[1]![0]) };
+    return { deflection: Number(shown[0]![1]), elevation: Number(shown[1]![1]) };
+  }
+
+  async expectData(deflection: string, elevation: string): Promise<void> {
+    const screen = await this.screen();
+    expect([screen.deflection, screen.elevation]).toEqual([deflection, elevation]);
   }
 
   /** Checks the data on show is new mission data from `from` and returns it. */
   async expectNewData(from: MissionData, adjustment: Adjustment): Promise<MissionData> {
     const next = await this.data();
-    assert.ok(next.deflection >= DEFLECTION_RANGE[0] && next.deflection <= DEFLECTION_RANGE[1]);
-    assert.ok(next.elevation >= ELEVATION_RANGE[0] && next.elevation <= ELEVATION_RANGE[1]);
-    if (mustBeOneStep(from, adjustment)) {
-      assert.ok(
-        isOneStep(from, next, adjustment),
-        `${JSON.stringify(next)} is not one ${adjustment} step from ${JSON.stringify(from)}`,
-      );
-    }
+    expectNewDataFrom(from, next, adjustment);
     return next;
   }
 
   async expectTime(shown: string, message?: string): Promise<void> {
     const { time, timeLabel } = await this.screen();
-    assert.equal(time, shown, message);
-    assert.equal(timeLabel, `Time ${shown}`, message);
+    expect([time, timeLabel], message).toEqual([shown, `Time ${shown}`]);
   }
 
-  record(): Promise<Harness['record']> {
-    return this.page.evaluate(() => window.engineHarness.record);
+  /** Checks that exactly these choices show as pressed, and every other says it is not. */
+  async expectPressed(...labels: string[]): Promise<void> {
+    const states = await this.page.evaluate(() =>
+      [...document.querySelectorAll('button[aria-pressed]')].map(
+        (el) => `${el.textContent} ${el.getAttribute('aria-pressed')}`,
+      ),
+    );
+    expect(states).toEqual(choiceLabels.map((label) => `${label} ${labels.includes(label)}`));
+  }
+
+  /**
+   * Starts recording every label the action button shows, one entry per change: a press that is lost
+   * or counted twice shows there even where the end state would hide it. The labels since come back.
+   */
+  async recordLabels(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const button = document.querySelector('.ks-action button')!;
+      window.actionLabels = [button.textContent!];
+      new MutationObserver(() => {
+        const label = button.textContent!;
+        if (label !== window.actionLabels.at(-1)) window.actionLabels.push(label);
+      }).observe(button, { subtree: true, childList: true, characterData: true });
+    });
+    return async () => {
+      await this.settle();
+      return this.page.evaluate(() => window.actionLabels.slice(1));
+    };
+  }
+
+  record(): Promise<Omit<Harness['record'], 'debugLines'> & { debugLines: number }> {
+    return this.page.evaluate(() => ({
+      ...window.engineHarness.record,
+      debugLines: window.engineHarness.record.debugLines,
+    }));
   }
 }

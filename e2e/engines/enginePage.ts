@@ -1,10 +1,54 @@
-/** One finger on the glass, put down by `EnginePage.fingers.down`. */
+/** A point of the page's viewport, in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger on the glass, put down by `Touchscreen.down`. */
 export interface Finger {
-  move(x: number, y: number): Promise<void>;
+  move(to: Point): Promise<void>;
+  /** Lifts this finger alone; the others stay down. */
   up(): Promise<void>;
 }
 
-/** A page in one of the engines, with only what the tests need, the same for each engine. */
+/** Real touch points, each its own finger, any number at a time. */
+export interface Touchscreen {
+  down(at: Point): Promise<Finger>;
+}
+
+/** The mouse: its moves and its main button. */
+export interface Mouse {
+  move(to: Point): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** Keys by their `KeyboardEvent.key`: a remote's, and a keyboard's for the buttons. */
+export type Key =
+  | 'Enter'
+  | ' '
+  | 'Tab'
+  | 'PageDown'
+  | 'PageUp'
+  | 'ArrowUp'
+  | 'ArrowDown'
+  | 'ArrowLeft'
+  | 'ArrowRight';
+
+export interface Keyboard {
+  /** A key pressed and let go, to whatever has the focus (or to the page). */
+  press(key: Key): Promise<void>;
+  /**
+   * A key held for `repeats` auto-repeats, then let go. Where the driver makes no repeats of its own,
+   * they are keydown events marked `repeat`, sent to the focused element.
+   */
+  hold(key: Key, repeats: number): Promise<void>;
+}
+
+/**
+ * A page in any of the engines, with only what the tests need, the same for each. What an engine's
+ * driver cannot do is `null` here, so that a test can say it needs it.
+ */
 export interface EnginePage {
   /** Loads `url` and waits for its load event. */
   goto(url: string): Promise<void>;
@@ -13,32 +57,38 @@ export interface EnginePage {
   evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   /** Sets the page's own viewport (not the window round it) to this many CSS pixels. */
   resize(width: number, height: number): Promise<void>;
-  /** A press at this point of the viewport, the engine's way: a touch tap in Firefox, a mouse click in WebKit. */
-  tap(x: number, y: number): Promise<void>;
-  /**
-   * Presses `key` on the focused element and holds it for `repeats` auto-repeats before letting go. Where the
-   * driver makes no repeats of its own, they are keydown events marked `repeat` sent to the focused element.
-   */
-  holdKey(key: 'Enter' | ' ' | 'Tab', repeats: number): Promise<void>;
-  /** Real touch points, each its own finger, where the engine can make them (Firefox). */
-  readonly fingers: { down(x: number, y: number): Promise<Finger> } | null;
-  /** Whether `holdKey`'s repeats come from the driver itself, as a held key's would. */
-  readonly nativeKeyRepeat: boolean;
-  screenshot(file: string): Promise<void>;
+  /** A press as this device makes one: a tap on a touch screen, a click of the mouse otherwise. */
+  tap(at: Point): Promise<void>;
+  /** Real touch points (Chromium on a phone, Firefox); WebKit's driver makes mouse events of every pointer. */
+  readonly touch: Touchscreen | null;
+  readonly mouse: Mouse;
+  readonly keyboard: Keyboard;
   close(): Promise<void>;
 }
 
+/** The three engines the browser tests run in. */
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
+
+/** The screen a page gets: its size, whether it is a touch screen, and its pixel ratio. */
+export interface Device {
+  width: number;
+  height: number;
+  touch: boolean;
+  mobile: boolean;
+  scale: number;
+}
+
 export interface Engine {
-  readonly name: 'Firefox' | 'WebKit';
   /** The browser's own name and version, as it gives them. */
   readonly version: string;
-  newPage(): Promise<EnginePage>;
+  newPage(device: Device): Promise<EnginePage>;
   close(): Promise<void>;
 }
 
 /**
- * The source of a page function, to run in the page. The test runner's compiler wraps named inner
- * functions in a helper (`__name`) that exists only in Node; the page gets a do-nothing one.
+ * The body of a page function that its arguments are applied to, as a driver runs it in the page. The
+ * test runner's compiler may wrap named inner functions in a helper (`__name`) that exists only in
+ * Node; the page gets a do-nothing one.
  */
 export function pageScript(fn: (...args: never[]) => unknown): string {
   return `const __name = (target) => target; return (${fn.toString()}).apply(null, arguments);`;

@@ -23,7 +23,21 @@ function found(variable: string, search: () => string | null, missing: string): 
   throw new Error(`${missing} not found: install it (Debian: ${installHint}) or set ${variable}`);
 }
 
-const installHint = 'apt-get install firefox-esr webkit2gtk-driver xvfb';
+const installHint = 'apt-get install chromium firefox-esr webkit2gtk-driver xvfb';
+
+/** Debian's Chromium (or any other): `CHROME_PATH`, else `chromium` on PATH. */
+export function findChromium(): string {
+  return found('CHROME_PATH', () => onPath(['chromium', 'chromium-browser']), 'Chromium');
+}
+
+// Without these Chromium keeps reaching out to its vendor's services, which a closed network refuses.
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
 
 /** Debian's Firefox ESR (or any Firefox): `FIREFOX_PATH`, else `firefox-esr` or `firefox` on PATH. */
 export function findFirefox(): string {

@@ -1,15 +1,46 @@
 import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
-import { pageScript, type Engine, type EnginePage, type Finger } from './enginePage.ts';
+import {
+  pageScript,
+  type Device,
+  type Engine,
+  type EnginePage,
+  type Finger,
+  type Key,
+  type Point,
+  type Touchscreen,
+} from './enginePage.ts';
 import { findFirefox } from './findBrowsers.ts';
 
+const keyNames: Record<Key, KeyInput> = {
+  Enter: 'Enter',
+  ' ': ' ',
+  Tab: 'Tab',
+  PageDown: 'PageDown',
+  PageUp: 'PageUp',
+  ArrowUp: 'ArrowUp',
+  ArrowDown: 'ArrowDown',
+  ArrowLeft: 'ArrowLeft',
+  ArrowRight: 'ArrowRight',
+};
+
 class FirefoxPage implements EnginePage {
-  readonly nativeKeyRepeat = true;
   readonly #page: Page;
   readonly #close: () => Promise<void>;
+  readonly #device: Device;
+  readonly touch: Touchscreen | null;
 
-  constructor(page: Page, close: () => Promise<void>) {
+  constructor(page: Page, device: Device, close: () => Promise<void>) {
     this.#page = page;
+    this.#device = device;
     this.#close = close;
+    this.touch = device.touch
+      ? {
+          down: async ({ x, y }: Point): Promise<Finger> => {
+            const touch = await page.touchscreen.touchStart(x, y);
+            return { move: (to) => touch.move(to.x, to.y), up: () => touch.end() };
+          },
+        }
+      : null;
   }
 
   async goto(url: string): Promise<void> {
@@ -26,30 +57,33 @@ class FirefoxPage implements EnginePage {
   }
 
   async resize(width: number, height: number): Promise<void> {
-    // Touch stays on throughout: turning it on or off reloads the page.
-    await this.#page.setViewport({ width, height, deviceScaleFactor: 2, hasTouch: true });
+    // Touch stays as it was: turning it on or off reloads the page.
+    await this.#page.setViewport({
+      width,
+      height,
+      deviceScaleFactor: this.#device.scale,
+      hasTouch: this.#device.touch,
+    });
   }
 
-  async tap(x: number, y: number): Promise<void> {
-    await this.#page.touchscreen.tap(x, y);
+  async tap({ x, y }: Point): Promise<void> {
+    if (this.touch) await this.#page.touchscreen.tap(x, y);
+    else await this.#page.mouse.click(x, y);
   }
 
-  async holdKey(key: 'Enter' | ' ' | 'Tab', repeats: number): Promise<void> {
-    const input = key as KeyInput;
-    for (let i = 0; i <= repeats; i++) await this.#page.keyboard.down(input);
-    await this.#page.keyboard.up(input);
-  }
-
-  readonly fingers = {
-    down: async (x: number, y: number): Promise<Finger> => {
-      const touch = await this.#page.touchscreen.touchStart(x, y);
-      return { move: (x, y) => touch.move(x, y), up: () => touch.end() };
-    },
+  readonly mouse = {
+    move: ({ x, y }: Point) => this.#page.mouse.move(x, y),
+    down: () => this.#page.mouse.down(),
+    up: () => this.#page.mouse.up(),
   };
 
-  async screenshot(file: string): Promise<void> {
-    await this.#page.screenshot({ path: file as `${string}.png` });
-  }
+  readonly keyboard = {
+    press: (key: Key) => this.#page.keyboard.press(keyNames[key]),
+    hold: async (key: Key, repeats: number) => {
+      for (let i = 0; i <= repeats; i++) await this.#page.keyboard.down(keyNames[key]);
+      await this.#page.keyboard.up(keyNames[key]);
+    },
+  };
 
   close(): Promise<void> {
     return this.#close();
@@ -72,15 +106,18 @@ export async function launchFirefox(): Promise<Engine> {
       'toolkit.telemetry.enabled': false,
     },
   });
-  const version = await browser.version();
   return {
-    name: 'Firefox',
-    version,
-    async newPage() {
+    version: await browser.version(),
+    async newPage(device: Device) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ width: 360, height: 640, deviceScaleFactor: 2, hasTouch: true });
-      return new FirefoxPage(page, () => context.close());
+      await page.setViewport({
+        width: device.width,
+        height: device.height,
+        deviceScaleFactor: device.scale,
+        hasTouch: device.touch,
+      });
+      return new FirefoxPage(page, device, () => context.close());
     },
     close: () => browser.close(),
   };

@@ -3,18 +3,128 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pageScript, type Engine, type EnginePage } from './enginePage.ts';
+import { Builder, Capabilities, Key as Keys, type WebDriver } from 'selenium-webdriver';
+import {
+  pageScript,
+  type Device,
+  type Engine,
+  type EnginePage,
+  type Key,
+  type Point,
+} from './enginePage.ts';
 import { findMiniBrowser, findWebKitDriver, findXvfb } from './findBrowsers.ts';
 
-// The virtual screen. With no window manager the X server gives the keyboard to the window under its
-// pointer, which stays at the screen's centre: windows are kept over it, so that the page has the focus
-// a real window has (without it, `:focus` and `:focus-visible` match nothing).
-const SCREEN = { width: 1920, height: 1200 };
+// The virtual screen, large enough for the biggest viewport the tests ask for with the window's toolbar
+// above it. With no window manager the X server gives the keyboard to the window under its pointer,
+// which stays at the screen's centre: windows are kept over it, so that the page has the focus a real
+// window has (without it, `:focus` and `:focus-visible` match nothing).
+const SCREEN = { width: 2600, height: 2700 };
 
-// WebDriver's codes for the keys the tests hold.
-const keyCodes = { Enter: '\uE007', ' ': ' ', Tab: '\uE004' } as const;
+// WebDriver's codes for the keys.
+const keyCodes: Record<Key, string> = {
+  Enter: Keys.ENTER,
+  ' ': ' ',
+  Tab: Keys.TAB,
+  PageDown: Keys.PAGE_DOWN,
+  PageUp: Keys.PAGE_UP,
+  ArrowUp: Keys.ARROW_UP,
+  ArrowDown: Keys.ARROW_DOWN,
+  ArrowLeft: Keys.ARROW_LEFT,
+  ArrowRight: Keys.ARROW_RIGHT,
+};
 
-class WebDriverError extends Error {}
+class WebKitPage implements EnginePage {
+  readonly touch = null;
+  readonly #driver: WebDriver;
+
+  constructor(driver: WebDriver) {
+    this.#driver = driver;
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.#driver.get(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.#driver.navigate().refresh();
+  }
+
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return this.#driver.executeScript<Awaited<R>>(pageScript(fn), ...args);
+  }
+
+  // WebDriver sizes the window; the toolbar's height (and any frame) comes off it, so it is measured and
+  // added on until the page itself has the size asked for.
+  async resize(width: number, height: number): Promise<void> {
+    const window = this.#driver.manage().window();
+    let outer = { width, height };
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await window.setRect({
+        ...outer,
+        x: Math.max(0, Math.floor((SCREEN.width - outer.width) / 2)),
+        y: Math.max(0, Math.floor((SCREEN.height - outer.height) / 2)),
+      });
+      const inner = await this.evaluate(() => [innerWidth, innerHeight]);
+      if (inner[0] === width && inner[1] === height) return;
+      const rect = await window.getRect();
+      outer = { width: rect.width + width - inner[0]!, height: rect.height + height - inner[1]! };
+    }
+    const inner = await this.evaluate(() => [innerWidth, innerHeight]);
+    throw new Error(`WebKit window gives a ${inner.join('x')} page, not ${width}x${height}`);
+  }
+
+  async tap({ x, y }: Point): Promise<void> {
+    await this.#driver
+      .actions({ async: true })
+      .move({ x: Math.round(x), y: Math.round(y) })
+      .press()
+      .release()
+      .perform();
+  }
+
+  readonly mouse = {
+    move: ({ x, y }: Point) =>
+      this.#driver
+        .actions({ async: true })
+        .move({ x: Math.round(x), y: Math.round(y) })
+        .perform(),
+    down: () => this.#driver.actions({ async: true }).press().perform(),
+    up: () => this.#driver.actions({ async: true }).release().perform(),
+  };
+
+  readonly keyboard = {
+    press: (key: Key) =>
+      this.#driver.actions({ async: true }).keyDown(keyCodes[key]).keyUp(keyCodes[key]).perform(),
+    // A second keyDown of a key already down makes no event here, so the repeats are sent by hand.
+    hold: async (key: Key, repeats: number) => {
+      await this.#driver.actions({ async: true }).keyDown(keyCodes[key]).perform();
+      await this.evaluate(
+        (key, repeats) => {
+          const target = document.activeElement ?? document.body;
+          const code = key === ' ' ? 'Space' : key;
+          for (let i = 0; i < repeats; i++) {
+            target.dispatchEvent(
+              new KeyboardEvent('keydown', {
+                key,
+                code,
+                repeat: true,
+                bubbles: true,
+                cancelable: true,
+              }),
+            );
+          }
+        },
+        key,
+        repeats,
+      );
+      await this.#driver.actions({ async: true }).keyUp(keyCodes[key]).perform();
+    },
+  };
+
+  close(): Promise<void> {
+    return this.#driver.quit();
+  }
+}
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -22,146 +132,6 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as { port: number };
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
-}
-
-/** Plain W3C WebDriver over HTTP: one session at a time. */
-class Driver {
-  readonly #base: string;
-
-  constructor(port: number) {
-    this.#base = `http://127.0.0.1:${port}`;
-  }
-
-  async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-    const response = await fetch(this.#base + path, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const { value } = (await response.json()) as {
-      value: T & { error?: string; message?: string };
-    };
-    if (!response.ok)
-      throw new WebDriverError(`${method} ${path}: ${value.error}: ${value.message}`);
-    return value;
-  }
-
-  async ready(process: ChildProcess): Promise<void> {
-    for (let attempt = 0; attempt < 100; attempt++) {
-      if (process.exitCode !== null)
-        throw new Error(`WebKitWebDriver exited (${process.exitCode})`);
-      try {
-        if ((await this.call<{ ready: boolean }>('GET', '/status')).ready) return;
-      } catch {
-        // Not listening yet.
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('WebKitWebDriver did not come up');
-  }
-}
-
-class WebKitPage implements EnginePage {
-  readonly nativeKeyRepeat = false;
-  readonly fingers = null;
-  readonly #driver: Driver;
-  readonly #session: string;
-
-  constructor(driver: Driver, session: string) {
-    this.#driver = driver;
-    this.#session = `/session/${session}`;
-  }
-
-  #call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-    return this.#driver.call<T>(method, this.#session + path, body);
-  }
-
-  async goto(url: string): Promise<void> {
-    await this.#call('POST', '/url', { url });
-  }
-
-  async reload(): Promise<void> {
-    await this.#call('POST', '/refresh', {});
-  }
-
-  evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-    return this.#call('POST', '/execute/sync', { script: pageScript(fn), args });
-  }
-
-  // WebDriver sizes the window; the toolbar's height (and any frame) comes off it, so it is measured and
-  // added on until the page itself has the size asked for.
-  async resize(width: number, height: number): Promise<void> {
-    let outer = { width, height };
-    for (let attempt = 0; attempt < 4; attempt++) {
-      await this.#call('POST', '/window/rect', {
-        ...outer,
-        x: Math.max(0, Math.floor((SCREEN.width - outer.width) / 2)),
-        y: Math.max(0, Math.floor((SCREEN.height - outer.height) / 2)),
-      });
-      const inner = await this.evaluate(() => [innerWidth, innerHeight]);
-      if (inner[0] === width && inner[1] === height) return;
-      const rect = await this.#call<{ width: number; height: number }>('GET', '/window/rect');
-      outer = { width: rect.width + width - inner[0]!, height: rect.height + height - inner[1]! };
-    }
-    const inner = await this.evaluate(() => [innerWidth, innerHeight]);
-    throw new Error(`WebKit window gives a ${inner.join('x')} page, not ${width}x${height}`);
-  }
-
-  async tap(x: number, y: number): Promise<void> {
-    await this.#call('POST', '/actions', {
-      actions: [
-        {
-          type: 'pointer',
-          id: 'mouse',
-          parameters: { pointerType: 'mouse' },
-          actions: [
-            { type: 'pointerMove', x: Math.round(x), y: Math.round(y) },
-            { type: 'pointerDown', button: 0 },
-            { type: 'pointerUp', button: 0 },
-          ],
-        },
-      ],
-    });
-  }
-
-  // A second keyDown of a key already down makes no event here, so the repeats are sent by hand.
-  async holdKey(key: 'Enter' | ' ' | 'Tab', repeats: number): Promise<void> {
-    const value = keyCodes[key];
-    const keys = (type: 'keyDown' | 'keyUp') =>
-      this.#call('POST', '/actions', {
-        actions: [{ type: 'key', id: 'keys', actions: [{ type, value }] }],
-      });
-    await keys('keyDown');
-    await this.evaluate(
-      (key, repeats) => {
-        const target = document.activeElement ?? document.body;
-        const code = key === ' ' ? 'Space' : key;
-        for (let i = 0; i < repeats; i++) {
-          target.dispatchEvent(
-            new KeyboardEvent('keydown', {
-              key,
-              code,
-              repeat: true,
-              bubbles: true,
-              cancelable: true,
-            }),
-          );
-        }
-      },
-      key,
-      repeats,
-    );
-    await keys('keyUp');
-  }
-
-  async screenshot(file: string): Promise<void> {
-    const png = await this.#call<string>('GET', '/screenshot');
-    writeFileSync(file, Buffer.from(png, 'base64'));
-  }
-
-  async close(): Promise<void> {
-    await this.#call('DELETE', '');
-  }
 }
 
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
@@ -182,9 +152,26 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
+async function driverReady(url: string, driver: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited (${driver.exitCode})`);
+    try {
+      const { value } = (await (await fetch(`${url}/status`)).json()) as {
+        value: { ready: boolean };
+      };
+      if (value.ready) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('WebKitWebDriver did not come up');
+}
+
 /**
- * WebKitGTK: MiniBrowser under a virtual X server, driven by WebKitWebDriver. A driver holds one session
- * at a time, so every page is a session of its own, made and ended in turn.
+ * WebKitGTK: MiniBrowser under a virtual X server, driven by WebKitWebDriver through Selenium's W3C
+ * WebDriver client. A driver holds one session at a time, so every page is a session of its own, made
+ * and ended in turn.
  */
 export async function launchWebKit(): Promise<Engine> {
   const driverPath = findWebKitDriver();
@@ -197,12 +184,11 @@ export async function launchWebKit(): Promise<Engine> {
     join(config, 'gtk-3.0', 'gtk.css'),
     '* { min-width: 0; min-height: 0; padding: 0; font-size: 4px; }\n',
   );
-  const port = await freePort();
-  const driverProcess = spawn(driverPath, [`--port=${port}`], {
+  const url = `http://127.0.0.1:${await freePort()}`;
+  const driverProcess = spawn(driverPath, [`--port=${new URL(url).port}`], {
     stdio: 'ignore',
     env: { ...process.env, DISPLAY: xvfb.display, XDG_CONFIG_HOME: config },
   });
-  const driver = new Driver(port);
   const stop = () => {
     driverProcess.kill();
     xvfb.process.kill();
@@ -211,37 +197,34 @@ export async function launchWebKit(): Promise<Engine> {
   // A run that dies leaves no X server or driver behind.
   process.once('exit', stop);
   try {
-    await driver.ready(driverProcess);
+    await driverReady(url, driverProcess);
   } catch (error) {
     stop();
     throw error;
   }
 
-  const newSession = () =>
-    driver.call<{ sessionId: string; capabilities: { browserVersion: string } }>(
-      'POST',
-      '/session',
-      {
-        capabilities: {
-          alwaysMatch: {
-            'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
-            // The driver times scripts with the page's own setTimeout, which the tests' clock stands in
-            // for: a fake minute would end the script that moved the clock on.
-            timeouts: { script: null },
-          },
-        },
-      },
-    );
+  const capabilities = new Capabilities({
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation'] },
+    // The driver times scripts with the page's own setTimeout, which the tests' clock stands in for:
+    // a fake minute would end the script that moved the clock on.
+    timeouts: { script: null },
+  });
+  const newSession = (): Promise<WebDriver> =>
+    new Builder()
+      .disableEnvironmentOverrides()
+      .usingServer(url)
+      .withCapabilities(capabilities)
+      .build();
   const probe = await newSession();
-  await driver.call('DELETE', `/session/${probe.sessionId}`);
+  const version = (await probe.getCapabilities()).getBrowserVersion();
+  await probe.quit();
 
   return {
-    name: 'WebKit',
-    version: `WebKitGTK ${probe.capabilities.browserVersion}`,
-    async newPage() {
-      const { sessionId } = await newSession();
-      const page = new WebKitPage(driver, sessionId);
-      await page.resize(360, 640);
+    version: `WebKitGTK ${version}`,
+    async newPage(device: Device) {
+      const page = new WebKitPage(await newSession());
+      await page.resize(device.width, device.height);
       return page;
     },
     async close() {

@@ -2,6 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './drillPage.ts';
 
+// Chromium only: axe and the accessibility tree's roles and snapshots come through Playwright's own
+// page.
+
 async function expectNoViolations(page: Page, when: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(

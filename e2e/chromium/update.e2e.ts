@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test as drillTest, expect } from './drillPage.ts';
-import { StaticServer } from './staticServer.ts';
+import { TestServer } from '../engines/testServer.ts';
 
-// A copy of the build of its own for each test, so that a new version can be put in its place.
-const test = drillTest.extend<{ server: StaticServer }>({
+// Chromium only: a second window of the same browser on the same service worker, which WebKit's
+// driver (one MiniBrowser a session) cannot open. A server of its own for each test, so that a new
+// version can be put in its place; without the page harness, as Playwright's clock is this test's.
+const test = drillTest.extend<{ server: TestServer }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
   server: async ({}, use) => {
-    const server = await StaticServer.start(new URL('../dist/', import.meta.url));
+    const server = await TestServer.start({ harness: false });
     await use(server);
     await server.stop();
   },

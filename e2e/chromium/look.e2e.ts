@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './drillPage.ts';
 
+// Chromium only: a light colour scheme is emulated by Chromium's driver alone, and the looks are
+// checked on the screenshots' own screens.
+
 const TEAL = 'rgb(0, 150, 136)';
 const CHOICES = ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC'];
 
@@ -125,7 +128,7 @@ test('after a drill step everything fits the screen, upright and sideways (scree
   await drill.runFor(1000);
   await settleStyles(page);
 
-  const dir = new URL('../screenshots/', import.meta.url);
+  const dir = new URL('../../screenshots/', import.meta.url);
   mkdirSync(dir, { recursive: true });
   const { width, height } = page.viewportSize()!;
   for (const [name, viewport] of [

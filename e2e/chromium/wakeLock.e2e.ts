@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type DrillPage } from './drillPage.ts';
 
+// Chromium only: the stand-in must be in place before the app's own script runs, and WebKit's
+// driver (classic WebDriver) has no way to run a script ahead of a page's.
+
 type Mode = 'grant' | 'hold' | 'reject' | 'missing';
 
 interface WakeLockStub {

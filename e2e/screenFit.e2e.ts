@@ -1,4 +1,4 @@
-import { expect, test } from './drillPage.ts';
+import { expect, test } from './engines/test.ts';
 import { measure, overlapping, type Box } from './screenMeasure.ts';
 
 // How the rows are laid out: in one column, or two side by side; and what limits their size: nothing
@@ -28,6 +28,14 @@ const viewports = [
   [1440, 2560, 1, 'natural'],
 ] as const;
 
+// WebKit's text runs wider: where the width is nearly as tight as the height it is the width that
+// limits the column, and the buttons come out a little smaller.
+const inWebKit: Record<string, { fit?: 'width'; leastButtonHeight?: number }> = {
+  '320x480': { leastButtonHeight: 31.5 },
+  '568x320': { fit: 'width' },
+  '667x375': { fit: 'width' },
+};
+
 // The first rows, the choices, are the left column when there are two.
 const LEFT_ROWS = 4;
 
@@ -36,27 +44,33 @@ function spacing(rows: Box[], top: number): number[] {
   return rows.map((row, i) => row.top - (i === 0 ? top : rows[i - 1]!.bottom));
 }
 
-test('on every screen size every row shows whole, apart, without scrolling', async ({
-  page,
+test('on every screen size every row shows whole, apart, without scrolling, the action button on screen', async ({
   drill,
+  engineName,
 }) => {
-  await page.goto('./');
+  await drill.open();
   await drill.startTiming();
-  await expect(drill.action).toHaveText('GUN UP');
 
-  for (const [width, height, columns, fit, leastButtonHeight] of viewports) {
-    await page.setViewportSize({ width, height });
-    // The column is refitted when the browser reports the new size, a frame or so later.
+  for (const size of viewports) {
+    const [width, height, columns] = size;
+    const { fit, leastButtonHeight } = {
+      fit: size[3],
+      leastButtonHeight: size[4],
+      ...(engineName === 'webkit' ? inWebKit[`${width}x${height}`] : {}),
+    };
+    await drill.page.resize(width, height);
+    // The column is refitted when the browser reports the new size, a frame or so later: until then it
+    // may still show the last size's arrangement.
     await expect(async () => {
-      const screen = await page.evaluate(measure);
+      const screen = await drill.page.evaluate(measure);
       const at = `${width}x${height}`;
       expect(screen.rows, at).toHaveLength(11);
       expect(screen.parts, at).toHaveLength(17);
       for (const row of screen.rows) {
         expect(row.left, `${at} ${row.name}`).toBeGreaterThanOrEqual(0);
         expect(row.top, `${at} ${row.name}`).toBeGreaterThanOrEqual(0);
-        expect(row.right, `${at} ${row.name}`).toBeLessThanOrEqual(width);
-        expect(row.bottom, `${at} ${row.name}`).toBeLessThanOrEqual(height);
+        expect(row.right, `${at} ${row.name}`).toBeLessThanOrEqual(width + 0.01);
+        expect(row.bottom, `${at} ${row.name}`).toBeLessThanOrEqual(height + 0.01);
       }
       expect(overlapping(screen.rows), at).toEqual([]);
       expect(overlapping(screen.parts), at).toEqual([]);
@@ -102,6 +116,6 @@ test('on every screen size every row shows whole, apart, without scrolling', asy
         expect(screen.action[0]! / screen.action[1]!, at).toBeCloseTo(5, 2);
         expect(screen.action[0], at).toBeCloseTo(300 * screen.scale, 1);
       }
-    }).toPass({ timeout: 5000 });
+    }).toPass();
   }
 });

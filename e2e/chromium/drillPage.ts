@@ -1,16 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { afterRedraws } from './afterRedraws.ts';
-import {
-  DEFLECTION_RANGE,
-  ELEVATION_RANGE,
-  isOneStep,
-  mustBeOneStep,
-  type Adjustment,
-  type MissionData,
-} from './missionData.ts';
+import { afterRedraws } from '../afterRedraws.ts';
+import { expectNewDataFrom, type Adjustment, type MissionData } from '../missionData.ts';
 
 export { expect };
-export * from './missionData.ts';
+export * from '../missionData.ts';
 
 /** The drill screen, pressed the way the device would: taps on a touch screen, clicks otherwise. */
 export class DrillPage {
@@ -93,16 +86,7 @@ export class DrillPage {
   /** Checks the data on show is new mission data from `from` and returns it. */
   async expectNewData(from: MissionData, adjustment: Adjustment): Promise<MissionData> {
     const next = await this.data();
-    expect(next.deflection).toBeGreaterThanOrEqual(DEFLECTION_RANGE[0]);
-    expect(next.deflection).toBeLessThanOrEqual(DEFLECTION_RANGE[1]);
-    expect(next.elevation).toBeGreaterThanOrEqual(ELEVATION_RANGE[0]);
-    expect(next.elevation).toBeLessThanOrEqual(ELEVATION_RANGE[1]);
-    if (mustBeOneStep(from, adjustment)) {
-      expect(
-        isOneStep(from, next, adjustment),
-        `one ${adjustment} step from ${JSON.stringify(from)}`,
-      ).toBe(true);
-    }
+    expectNewDataFrom(from, next, adjustment);
     return next;
   }
 

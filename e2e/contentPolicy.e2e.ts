@@ -1,0 +1,131 @@
+import { contentSecurityPolicy, headerContentSecurityPolicy } from '../contentSecurityPolicy.ts';
+import type { EngineDrill } from './engines/engineDrill.ts';
+import { expect, test } from './engines/test.ts';
+import type { Adjustment } from './missionData.ts';
+
+function directives(text: string): Map<string, string[]> {
+  return new Map(
+    text
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+/** Choices and several rounds of each adjustment type, with a change of refer in the middle. */
+async function drillSession(drill: EngineDrill): Promise<void> {
+  for (const [refer, adjustment] of [
+    ['2800', 'SMALL'],
+    ['0700', 'LARGE'],
+    ['3200', 'DYNAMIC'],
+  ] as [string, Adjustment][]) {
+    await drill.press(refer);
+    await drill.press(adjustment);
+    for (let round = 0; round < 3; round++) {
+      await drill.pressAction();
+      await drill.runFor(1200);
+      await drill.pressAction();
+      expect((await drill.screen()).action).toBe('GUN UP');
+      await drill.runFor(2500);
+      await drill.pressAction();
+      expect((await drill.screen()).action).toBe('ADJUST');
+    }
+    await drill.pressAction();
+    expect((await drill.screen()).action).toBe('ACTION');
+  }
+}
+
+test('the policy is strict: nothing from elsewhere, no code from text but WebAssembly', () => {
+  test.skip(test.info().project.name !== 'chromium-phone', 'the text is the same for every engine');
+  for (const [where, text] of [
+    ['page', contentSecurityPolicy],
+    ['header', headerContentSecurityPolicy],
+  ] as const) {
+    const policy = directives(text);
+    for (const [name, sources] of [
+      ['default-src', ["'self'"]],
+      // Compiling WebAssembly, and nothing else that evaluates code.
+      ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+      ['object-src', ["'none'"]],
+      ['base-uri', ["'none'"]],
+      ['form-action', ["'none'"]],
+    ] as const) {
+      expect(policy.get(name), `${where} ${name}`).toEqual(sources);
+    }
+    for (const sources of policy.values()) {
+      expect(sources, where).not.toContain("'unsafe-eval'");
+      for (const source of sources) expect(source, `${where}: ${text}`).toMatch(/^('|data:$)/);
+    }
+  }
+  // Framing can only be refused by the header.
+  expect(directives(headerContentSecurityPolicy).get('frame-ancestors')).toEqual(["'none'"]);
+});
+
+test('the built page carries the policy first, before any script or style it governs', async ({
+  drill,
+}) => {
+  await drill.open();
+  expect(
+    await drill.page.evaluate(() => {
+      const first = document.head.firstElementChild!;
+      return [first.getAttribute('http-equiv'), first.getAttribute('content')];
+    }),
+  ).toEqual(['Content-Security-Policy', contentSecurityPolicy]);
+});
+
+test('once loaded, a whole session fetches nothing; nothing ever comes from elsewhere', async ({
+  drill,
+  server,
+}) => {
+  await drill.open();
+  // Loaded: the page, and the service worker's precache of the app.
+  await drill.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const fetches = () =>
+    drill.page.evaluate(() => performance.getEntriesByType('resource').map(({ name }) => name));
+  const loaded = server.requests.length;
+  expect(loaded).toBeGreaterThan(0);
+  const loadedInPage = await fetches();
+  expect(loadedInPage.length).toBeGreaterThan(0);
+
+  // Nothing reaches the server, nor the worker's cache.
+  await drillSession(drill);
+  expect(server.requests.slice(loaded)).toEqual([]);
+  const fetched = await fetches();
+  expect(fetched).toEqual(loadedInPage);
+  // What the page fetched came from the page's own origin.
+  for (const url of fetched) expect(new URL(url).origin, url).toBe(new URL(server.url).origin);
+});
+
+test('a session breaks no rule of the policy, which is in force', async ({ drill, engineName }) => {
+  await drill.open();
+  await drillSession(drill);
+  const record = await drill.record();
+  expect(record.violations).toEqual([]);
+  expect(record.errors).toEqual([]);
+  expect(record.console.filter(({ type }) => type === 'error' || type === 'warn')).toEqual([]);
+
+  // An injected inline script is refused and reported, so the policy is in force and the watch above
+  // was live.
+  const injected = await drill.page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+    return 'injected' in window;
+  });
+  expect(injected).toBe(false);
+  await drill.waitFor(
+    () => window.engineHarness.record.violations.length > 0,
+    'the violation report',
+  );
+  const { violations } = await drill.record();
+  for (const violation of violations) expect(violation).toMatch(/^script-src(-elem)? inline$/);
+  // Chromium reports it for the page's policy and the header's alike: both are in force.
+  if (engineName === 'chromium') {
+    await expect
+      .poll(async () => (await drill.record()).violations)
+      .toEqual(['script-src-elem inline', 'script-src-elem inline']);
+  }
+});

@@ -1,0 +1,56 @@
+import { test as base } from '@playwright/test';
+import { launchChromium } from './chromiumEngine.ts';
+import type { Device, Engine, EngineName } from './enginePage.ts';
+import { EngineDrill } from './engineDrill.ts';
+import { launchFirefox } from './firefoxEngine.ts';
+import { TestServer, type ServerOptions } from './testServer.ts';
+import { launchWebKit } from './webkitEngine.ts';
+
+export { expect } from '@playwright/test';
+
+const launchers: Record<EngineName, () => Promise<Engine>> = {
+  chromium: launchChromium,
+  firefox: launchFirefox,
+  webkit: launchWebKit,
+};
+
+/**
+ * The browser tests written once for every engine: each project of the run names its engine, and each
+ * worker launches that engine once. A test gets a server of its own (a new origin, no worker or cache
+ * left by another test) and a page of its own, both gone when it ends.
+ */
+export const test = base.extend<
+  { serverOptions: ServerOptions; device: Device; server: TestServer; drill: EngineDrill },
+  { engineName: EngineName; engine: Engine }
+>({
+  engineName: ['chromium', { scope: 'worker', option: true }],
+  engine: [
+    async ({ engineName }, use) => {
+      const engine = await launchers[engineName]();
+      console.log(`# ${engine.version}`);
+      await use(engine);
+      await engine.close();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  serverOptions: [{}, { option: true }],
+  device: async ({ viewport, hasTouch, isMobile, deviceScaleFactor }, use) => {
+    await use({
+      width: viewport?.width ?? 1280,
+      height: viewport?.height ?? 720,
+      touch: hasTouch,
+      mobile: isMobile,
+      scale: deviceScaleFactor ?? 1,
+    });
+  },
+  server: async ({ serverOptions }, use) => {
+    const server = await TestServer.start(serverOptions);
+    await use(server);
+    await server.stop();
+  },
+  drill: async ({ engine, device, server }, use) => {
+    const page = await engine.newPage(device);
+    await use(new EngineDrill(page, server));
+    await page.close();
+  },
+});

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
+
+/** The content types of what a build holds. */
+export const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const dist = new URL('../../dist/', import.meta.url);
+const HARNESS = 'engines-harness.js';
+
+let harnessScript: Promise<Buffer> | null = null;
+
+/** The page harness and what it imports, bundled into one classic script (once a run). */
+function harness(): Promise<Buffer> {
+  harnessScript ??= build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('pageHarness.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'kestruneHarness',
+      },
+    },
+  }).then((output) => {
+    const [result] = Array.isArray(output) ? output : [output];
+    if (!result || !('output' in result)) throw new Error('the page harness did not bundle');
+    return Buffer.from(result.output[0].code);
+  });
+  return harnessScript;
+}
+
+function readDist(path: string): Buffer | null {
+  try {
+    return readFileSync(new URL(path, dist));
+  } catch {
+    return null;
+  }
+}
+
+export interface ServerOptions {
+  /** The sub-path the app is served under, such as '/battery/kestrune/'. */
+  prefix?: string;
+  /** Whether every page gets the tests' page harness ahead of the app (default: yes). */
+  harness?: boolean;
+}
+
+/**
+ * Serves the production build (dist/) on a free loopback port, under `prefix`, with the page's policy
+ * as a header too, as every server of the app sends it. Unless told otherwise, the tests' page harness
+ * is loaded into every page ahead of the app and precached by the service worker beside it, so that it
+ * is there on an offline start too. Each test takes a server of its own: a new origin, with no worker or
+ * cache left by another test. `stop` takes the network away.
+ */
+export class TestServer {
+  readonly prefix: string;
+  /** Every path asked for, in order. */
+  readonly requests: string[] = [];
+  readonly #edits = new Map<string, Buffer>();
+  readonly #server: Server;
+  #port = 0;
+
+  private constructor(prefix: string, server: Server) {
+    this.prefix = prefix;
+    this.#server = server;
+  }
+
+  static async start({ prefix = '/', harness: withHarness = true }: ServerOptions = {}) {
+    if (!readDist('index.html')) throw new Error('dist/ has no index.html: run `npm run build`');
+    const script = withHarness ? await harness() : null;
+    let self: TestServer | null = null;
+    const server = createServer((request, response) => {
+      // Workbox asks for revisioned files with a cache-busting query.
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      self!.requests.push(path);
+      const name = path.startsWith(prefix) ? path.slice(prefix.length) || 'index.html' : null;
+      let body =
+        name === null || name.includes('..')
+          ? null
+          : name === HARNESS
+            ? script
+            : (self!.#edits.get(name) ?? readDist(name));
+      if (body === null) {
+        response.writeHead(404).end();
+        return;
+      }
+      if (script && name!.endsWith('.html')) {
+        body = Buffer.from(
+          body.toString('utf8').replace('<script', `<script src="./${HARNESS}"></script>\n<script`),
+        );
+      } else if (script && name === 'sw.js') {
+        body = Buffer.from(
+          body
+            .toString('utf8')
+            .replace('precacheAndRoute([', `precacheAndRoute([{url:"${HARNESS}",revision:"1"},`),
+        );
+      }
+      response
+        .writeHead(200, {
+          'Content-Type': contentTypes[extname(name!)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-cache',
+          'Content-Security-Policy': headerContentSecurityPolicy,
+        })
+        .end(body);
+    });
+    self = new TestServer(prefix, server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    self.#port = (server.address() as AddressInfo).port;
+    return self;
+  }
+
+  /** The app's address, the same after `stop`. */
+  get url(): string {
+    return `http://127.0.0.1:${this.#port}${this.prefix}`;
+  }
+
+  /** Publishes a changed copy of one file of the build (the text must change): a new version. */
+  edit(name: string, change: (text: string) => string): void {
+    const before = (this.#edits.get(name) ?? readDist(name))!.toString('utf8');
+    const after = change(before);
+    if (after === before) throw new Error(`${name} unchanged`);
+    this.#edits.set(name, Buffer.from(after));
+  }
+
+  async stop(): Promise<void> {
+    if (!this.#server.listening) return;
+    this.#server.closeAllConnections();
+    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+  }
+}
