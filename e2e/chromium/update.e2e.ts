@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { test as drillTest, expect } from './drillPage.ts';
 import { TestServer } from '../engines/testServer.ts';
+import { pageBuild, workers } from '../workerState.ts';
 
 // Chromium only: a second window of the same browser on the same service worker, which WebKit's
 // driver (one MiniBrowser a session) cannot open. A server of its own for each test, so that a new
@@ -16,23 +16,6 @@ const test = drillTest.extend<{ server: TestServer }>({
 
 test.use({ serviceWorkers: 'allow' });
 test.skip(({ hasTouch }) => !hasTouch, 'the worker lifecycle is the same whatever the screen');
-
-function build(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => document.querySelector('meta[name="kestrune-build"]')?.getAttribute('content') ?? null,
-  );
-}
-
-function workers(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return {
-      active: registration?.active?.state,
-      waiting: registration?.waiting?.state,
-      controlled: navigator.serviceWorker.controller?.state === 'activated',
-    };
-  });
-}
 
 test('a new version waits for the next launch and leaves a running drill alone', async ({
   page,
@@ -103,22 +86,22 @@ test('a new version waits for the next launch and leaves a running drill alone',
   expect(await drill.data()).toEqual(data);
   await drill.pressAction();
   await expect(drill.action).toHaveText('ADJUST');
-  expect(await build(page)).toBeNull();
+  expect(await pageBuild(page)).toBeNull();
 
   // While any window of the old version is open, the old version is what opens and reloads.
   const second = await context.newPage();
   await second.goto(server.url);
-  expect(await build(second)).toBeNull();
+  expect(await pageBuild(second)).toBeNull();
   await second.close();
   await page.reload();
-  expect(await build(page)).toBeNull();
+  expect(await pageBuild(page)).toBeNull();
   expect(await workers(page)).toMatchObject({ waiting: 'installed' });
 
   // Once every window is closed, the next launch is the new version.
   await page.close();
   const next = await context.newPage();
   await next.goto(server.url);
-  expect(await build(next)).toBe('2');
+  expect(await pageBuild(next)).toBe('2');
   expect(await workers(next)).toEqual({
     active: 'activated',
     waiting: undefined,

@@ -9,6 +9,7 @@ import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../engines/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
 import { NginxSite, SITE_NAME } from './nginxSite.ts';
+import { pageBuild, workers } from '../workerState.ts';
 import { fetchRaw, sendRawRequest, type Response } from './requests.ts';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
@@ -229,23 +230,6 @@ async function expectNotFramed(browser: Browser, url: string): Promise<void> {
   await refused;
   assert.equal(await page.frames()[1]!.getByRole('button').count(), 0);
   await context.close();
-}
-
-function pageBuild(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => document.querySelector('meta[name="kestrune-build"]')?.getAttribute('content') ?? null,
-  );
-}
-
-function workers(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return {
-      active: registration?.active?.state,
-      waiting: registration?.waiting?.state,
-      controlled: navigator.serviceWorker.controller?.state === 'activated',
-    };
-  });
 }
 
 class Drill {
