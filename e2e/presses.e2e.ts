@@ -5,6 +5,7 @@ import { expect, test } from './engines/test.ts';
 declare global {
   interface Window {
     wakeRequests: number;
+    keysSeen: string[];
   }
 }
 
@@ -199,5 +200,133 @@ test.describe('the held time never moves after the stop, with a clock that moves
       await drill.pressAction();
       expect((await drill.screen()).action).toBe('GUN UP');
     }
+  });
+});
+
+/** From now on, each key that goes down (bar the modifiers) and whether the page stopped its default. */
+async function recordKeys(drill: EngineDrill): Promise<() => Promise<string[]>> {
+  await drill.page.evaluate(() => {
+    window.keysSeen = [];
+    // On the window, where a key ends its way up: after the page's own listeners.
+    addEventListener('keydown', (event) => {
+      if (!['Control', 'Alt', 'Meta'].includes(event.key)) {
+        window.keysSeen.push(`${event.key} ${event.defaultPrevented ? 'stopped' : 'left'}`);
+      }
+    });
+  });
+  return () => drill.page.evaluate(() => window.keysSeen);
+}
+
+const focusIsOnBody = (drill: EngineDrill) =>
+  drill.page.evaluate(() => document.activeElement === document.body);
+
+test.describe("a remote's keys run the cycle", () => {
+  test('with nothing focused, each of them presses the action button once', async ({ drill }) => {
+    await drill.page.evaluate(countPressesByWakeLock);
+    await ready(drill);
+    const tapped = await drill.page.evaluate(() => window.wakeRequests);
+    const labels = await drill.recordLabels();
+    const keys = await recordKeys(drill);
+    const remoteKeys = [
+      'PageDown',
+      'PageUp',
+      'ArrowDown',
+      'ArrowUp',
+      'ArrowLeft',
+      'ArrowRight',
+      'Enter',
+      ' ',
+    ] as const;
+    for (const key of remoteKeys) {
+      expect(await focusIsOnBody(drill), key).toBe(true);
+      await drill.page.keyboard.press(key);
+    }
+    expect(await labels()).toEqual([
+      'GUN UP',
+      'ADJUST',
+      'ACTION',
+      'GUN UP',
+      'ADJUST',
+      'ACTION',
+      'GUN UP',
+      'ADJUST',
+    ]);
+    // Taken by the page: no scrolling, and no click of whatever else would take the key.
+    expect(await keys()).toEqual(remoteKeys.map((key) => `${key} stopped`));
+    await drill.expectPressed('2800', 'SMALL');
+    // A key press keeps the screen awake as a tap does.
+    expect(await drill.page.evaluate(() => window.wakeRequests)).toBe(tapped + remoteKeys.length);
+  });
+
+  test('Enter and Space after a tap on a choice press the action button, not the choice', async ({
+    drill,
+  }) => {
+    await ready(drill);
+    const labels = await drill.recordLabels();
+    for (const key of ['Enter', ' '] as const) {
+      await drill.press('LARGE');
+      expect(await focusIsOnBody(drill), key).toBe(true);
+      await drill.page.keyboard.press(key);
+    }
+    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
+    await drill.expectPressed('2800', 'LARGE');
+  });
+
+  test('with keyboard focus on a choice, Enter and Space press it and Page Down the action button', async ({
+    drill,
+  }) => {
+    await ready(drill);
+    const labels = await drill.recordLabels();
+    await drill.focus('0700');
+    await drill.page.keyboard.press('Enter');
+    await drill.settle();
+    await drill.expectPressed('0700', 'SMALL');
+    await drill.expectData('0700', '1100');
+    await drill.focus('DYNAMIC');
+    await drill.page.keyboard.press(' ');
+    await drill.settle();
+    await drill.expectPressed('0700', 'DYNAMIC');
+    expect(await labels()).toEqual([]);
+
+    // The focus stays on the choice: first data, then the timing.
+    await drill.page.keyboard.press('PageDown');
+    await drill.settle();
+    await drill.expectNewData({ deflection: 700, elevation: 1100 }, 'DYNAMIC');
+    await drill.page.keyboard.press('PageDown');
+    expect(await labels()).toEqual(['GUN UP']);
+    await drill.expectPressed('0700', 'DYNAMIC');
+    expect(
+      await drill.page.evaluate(
+        () =>
+          document.activeElement?.textContent === 'DYNAMIC' &&
+          document.activeElement.matches(':focus-visible'),
+      ),
+    ).toBe(true);
+  });
+
+  test('a held key is one press', async ({ drill }) => {
+    await ready(drill);
+    const labels = await drill.recordLabels();
+    for (const key of ['PageDown', 'Enter', ' '] as const) await drill.page.keyboard.hold(key, 5);
+    expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
+  });
+
+  test('with Ctrl, Alt or Meta held a key does nothing, and the browser keeps it', async ({
+    drill,
+  }) => {
+    await ready(drill);
+    const labels = await drill.recordLabels();
+    const keys = await recordKeys(drill);
+    const chords = [
+      ['Control', 'PageDown'],
+      ['Control', ' '],
+      ['Alt', 'Enter'],
+      ['Alt', 'PageUp'],
+      ['Meta', 'ArrowDown'],
+      ['Meta', 'Enter'],
+    ] as const;
+    for (const [modifier, key] of chords) await drill.page.keyboard.press(key, modifier);
+    expect(await labels()).toEqual([]);
+    expect(await keys()).toEqual(chords.map(([, key]) => `${key} left`));
   });
 });

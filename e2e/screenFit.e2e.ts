@@ -49,6 +49,8 @@ test('on every screen size every row shows whole, apart, without scrolling, the 
   engineName,
 }) => {
   await drill.open();
+  // Measured in the app's own fonts, not in those that stand in for them while they load.
+  await drill.page.evaluate(() => document.fonts.ready.then(() => undefined));
   await drill.startTiming();
 
   for (const size of viewports) {
@@ -79,7 +81,21 @@ test('on every screen size every row shows whole, apart, without scrolling, the 
       expect(screen.scroll.scrollHeight, at).toBeLessThanOrEqual(height);
       expect(screen.scroll.scrolled, at).toEqual([0, 0]);
       if (leastButtonHeight !== undefined) {
-        expect(screen.leastButtonHeight, at).toBeGreaterThanOrEqual(leastButtonHeight);
+        // To a hundredth: WebKit draws 40.006 px where 40 are due.
+        expect(screen.leastButtonHeight, at).toBeGreaterThanOrEqual(leastButtonHeight - 0.01);
+      }
+      // The mission data reads as two numbers at a glance, nowhere closer than on an upright phone;
+      // each row's gaps (before, between, after) are equal and the row spans its group.
+      expect(screen.numberGap, at).toBeGreaterThanOrEqual(0.37 - 0.005);
+      expect(screen.labelGap, at).toBeGreaterThanOrEqual(18 - 0.05);
+      for (const [name, { gaps, inset }] of [
+        ['labels', screen.labelRow],
+        ['numbers', screen.numberRow],
+      ] as const) {
+        for (const gap of gaps)
+          expect(Math.abs(gap - gaps[0]!), `${at} ${name} ${gaps.join()}`).toBeLessThanOrEqual(0.1);
+        for (const edge of inset)
+          expect(Math.abs(edge), `${at} ${name} ${inset.join()}`).toBeLessThanOrEqual(0.05);
       }
 
       const [left, right] = screen.groups as [Box[], Box[]];

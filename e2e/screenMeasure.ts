@@ -36,9 +36,27 @@ export function measure() {
   const scrolled = [window.scrollX, window.scrollY];
   window.scrollTo(0, 0);
   const action = document.querySelector('.ks-action')!.getBoundingClientRect();
+  const scale = Number(column.dataset.scale);
+  // A row of two items: the space before, between and after them, and how far the row's edges are
+  // inside its group's.
+  const rowSpacing = (selector: string) => {
+    const row = document.querySelector(selector)!;
+    const [first, second] = [...row.children].map((el) => el.getBoundingClientRect());
+    const outer = row.getBoundingClientRect();
+    const group = row.parentElement!.getBoundingClientRect();
+    return {
+      gaps: [first!.left - outer.left, second!.left - first!.right, outer.right - second!.right],
+      inset: [outer.left - group.left, group.right - outer.right],
+    };
+  };
+  const numbers = document.querySelectorAll('.ks-number');
+  const labels = document.querySelectorAll('.ks-label');
+  const apart = (items: NodeListOf<Element>) =>
+    items[1]!.getBoundingClientRect().left - items[0]!.getBoundingClientRect().right;
+  const numberSize = Number.parseFloat(getComputedStyle(numbers[0]!).fontSize) * scale;
   const buttons = [...document.querySelectorAll('button')];
   return {
-    scale: Number(column.dataset.scale),
+    scale,
     columns: Number(column.dataset.columns),
     groups: groups.map((group) => [...group.children].map(box)),
     leastButtonHeight: Math.min(...buttons.map((button) => button.getBoundingClientRect().height)),
@@ -49,6 +67,11 @@ export function measure() {
     column: box(column),
     scroll: { scrollWidth, scrollHeight, scrolled },
     action: [action.width, action.height],
+    /** The two numbers' distance in their own (drawn) font size, and the labels' in pixels. */
+    numberGap: apart(numbers) / numberSize,
+    labelGap: apart(labels),
+    labelRow: rowSpacing('.ks-labels'),
+    numberRow: rowSpacing('.ks-readings'),
   };
 }
 

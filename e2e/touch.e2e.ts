@@ -6,6 +6,7 @@ import { isOneStep, mustBeOneStep, type MissionData } from './missionData.ts';
 declare global {
   interface Window {
     seen: { clicks: number; screens: string[][] };
+    touchEnds: boolean[];
   }
 }
 
@@ -19,6 +20,18 @@ test.beforeEach(async ({ drill }) => {
 
 function glass(drill: EngineDrill): Touchscreen {
   return drill.page.touch!;
+}
+
+/**
+ * From now on, whether each `touchend` had its default stopped (which is what keeps iOS from zooming
+ * on a double tap), read once the page's own listeners have run: the ends since come back.
+ */
+async function recordTouchEnds(drill: EngineDrill): Promise<() => Promise<boolean[]>> {
+  await drill.page.evaluate(() => {
+    window.touchEnds = [];
+    addEventListener('touchend', (event) => window.touchEnds.push(event.defaultPrevented));
+  });
+  return () => drill.page.evaluate(() => window.touchEnds);
 }
 
 /** Refer 2800, SMALL and the first data: from here each action press shows a new label. */
@@ -196,10 +209,13 @@ test.describe('a touch that starts and ends on the button is a press however it 
   });
 });
 
-test('ten quick taps on the action button are ten presses', async ({ drill }) => {
+test('ten quick taps on the action button are ten presses, none of them kept from its default', async ({
+  drill,
+}) => {
   const { page } = drill;
   await drill.press('2800');
   await drill.press('SMALL');
+  const touchEnds = await recordTouchEnds(drill);
   // Whatever the page draws after each tap: the action label and the mission data, one entry a change.
   await page.evaluate(() => {
     const read = () =>
@@ -228,6 +244,7 @@ test('ten quick taps on the action button are ten presses', async ({ drill }) =>
     screens: window.seen.screens.slice(1),
   }));
   expect(clicks).toBe(10);
+  expect(await touchEnds()).toEqual(Array.from({ length: 10 }, () => false));
   expect(screens.map(([label]) => label)).toEqual([
     'ACTION',
     ...Array.from({ length: 3 }, () => ['GUN UP', 'ADJUST', 'ACTION']).flat(),
@@ -258,4 +275,78 @@ test('ten quick taps on the action button are ten presses', async ({ drill }) =>
   expect(debugTexts).toEqual(['SMALL']);
   if (oneStepEach) expect(debugLines).toBe(4);
   else expect(debugLines).toBeGreaterThanOrEqual(4);
+});
+
+test.describe('a quick second tap near the first, outside the buttons, is kept from zooming', () => {
+  // Where the first tap lands, and a place far enough from it (and still no button) for a second tap
+  // that is no double tap.
+  const places = [
+    ['the time', () => '.ks-time', { dx: 80, dy: 0 }],
+    ['a heading', () => '.ks-group:last-child > h2', { dx: 80, dy: 0 }],
+    ['the gap between two choices', () => 'gap', { dx: 0, dy: -80 }],
+  ] as const;
+  for (const [name, selector, away] of places) {
+    test(name, async ({ drill }) => {
+      await ready(drill);
+      const labels = await drill.recordLabels();
+      const at =
+        selector() === 'gap'
+          ? await drill.page.evaluate(() => {
+              const [a, b] = [...document.querySelectorAll('button')].map((el) =>
+                el.getBoundingClientRect(),
+              );
+              return { x: (a!.right + b!.left) / 2, y: (a!.top + a!.bottom) / 2 };
+            })
+          : await drill.centreOf(selector());
+      const far = { x: at.x + away.dx, y: at.y + away.dy };
+      for (const point of [at, far]) {
+        const onButton = await drill.page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('button') !== null,
+          point,
+        );
+        expect(onButton, `${name} ${JSON.stringify(point)}`).toBe(false);
+      }
+      const touchEnds = await recordTouchEnds(drill);
+      // The first tap; a second 0.1 s later; a third 0.6 s after that (slow); a fourth 0.1 s later but
+      // far from the third.
+      for (const [wait, point] of [
+        [0, at],
+        [100, at],
+        [600, at],
+        [100, far],
+      ] as const) {
+        await drill.runFor(wait);
+        await stroke(drill, point, []);
+      }
+      expect(await touchEnds()).toEqual([false, true, false, false]);
+      expect(await labels()).toEqual([]);
+    });
+  }
+});
+
+test('a pinch is not kept from zooming, takes nothing from the next tap, and presses nothing', async ({
+  drill,
+  engineName,
+}) => {
+  // Chromium applies a pinch's zoom, after which the page is no longer where the taps land: its pinch
+  // is in chromium/zoom.e2e.ts, which sees the zoom.
+  test.skip(engineName === 'chromium', 'the pinch in Chromium is in chromium/zoom.e2e.ts');
+  await ready(drill);
+  const labels = await drill.recordLabels();
+  const at = await drill.centreOf('.ks-group:last-child > h2');
+  const touchEnds = await recordTouchEnds(drill);
+  await stroke(drill, at, []);
+  await drill.runFor(100);
+  const left = await glass(drill).down({ x: at.x - 20, y: at.y });
+  const right = await glass(drill).down({ x: at.x + 20, y: at.y });
+  for (let spread = 10; spread <= 60; spread += 10) {
+    await left.move({ x: at.x - 20 - spread, y: at.y });
+    await right.move({ x: at.x + 20 + spread, y: at.y });
+  }
+  await left.up();
+  await right.up();
+  await drill.runFor(100);
+  await stroke(drill, at, []);
+  expect(await touchEnds()).toEqual([false, false, false, false]);
+  expect(await labels()).toEqual([]);
 });

@@ -49,7 +49,12 @@ test('double taps press twice and zoom nothing; pinch zoom still works', async (
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable|maximum-scale|minimum-scale/);
 
-  // Two fingers spread apart: the crew can still zoom in to read.
+  // Two fingers spread apart: the crew can still zoom in to read. Neither end of the pinch is kept from
+  // its default, whatever taps came just before.
+  await page.evaluate(() => {
+    window.touchEnds = [];
+    addEventListener('touchend', (event) => window.touchEnds.push(event.defaultPrevented));
+  });
   const cdp = await page.context().newCDPSession(page);
   const { x, y } = await centre(page.getByRole('heading', { name: 'MISSION DATA' }));
   const fingers = (spread: number) => [
@@ -62,6 +67,7 @@ test('double taps press twice and zoom nothing; pinch zoom still works', async (
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(scale).toBeGreaterThan(1.5);
+  expect(await page.evaluate(() => window.touchEnds)).toEqual([false, false]);
   // The pinch is a gesture, not a press.
   await expect(drill.action).toHaveText('ADJUST');
 });

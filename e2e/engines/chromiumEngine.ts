@@ -6,6 +6,7 @@ import {
   type EnginePage,
   type Finger,
   type Key,
+  type Modifier,
   type Point,
   type Touchscreen,
 } from './enginePage.ts';
@@ -94,7 +95,8 @@ class ChromiumPage implements EnginePage {
   };
 
   readonly keyboard = {
-    press: (key: Key) => this.#page.keyboard.press(key === ' ' ? 'Space' : key),
+    press: (key: Key, modifier?: Modifier) =>
+      this.#page.keyboard.press((modifier ? `${modifier}+` : '') + (key === ' ' ? 'Space' : key)),
     // Each further down of a key that is down already is the keyboard's auto-repeat.
     hold: async (key: Key, repeats: number) => {
       const name = key === ' ' ? 'Space' : key;

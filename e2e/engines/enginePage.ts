@@ -35,9 +35,15 @@ export type Key =
   | 'ArrowLeft'
   | 'ArrowRight';
 
+/** The keys that make a shortcut of another. */
+export type Modifier = 'Control' | 'Alt' | 'Meta';
+
 export interface Keyboard {
-  /** A key pressed and let go, to whatever has the focus (or to the page). */
-  press(key: Key): Promise<void>;
+  /**
+   * A key pressed and let go, to whatever has the focus (or to the page); with a modifier, that is held
+   * down around it.
+   */
+  press(key: Key, modifier?: Modifier): Promise<void>;
   /**
    * A key held for `repeats` auto-repeats, then let go. Where the driver makes no repeats of its own,
    * they are keydown events marked `repeat`, sent to the focused element.

@@ -6,6 +6,7 @@ import {
   type EnginePage,
   type Finger,
   type Key,
+  type Modifier,
   type Point,
   type Touchscreen,
 } from './enginePage.ts';
@@ -78,7 +79,11 @@ class FirefoxPage implements EnginePage {
   };
 
   readonly keyboard = {
-    press: (key: Key) => this.#page.keyboard.press(keyNames[key]),
+    press: async (key: Key, modifier?: Modifier) => {
+      if (modifier) await this.#page.keyboard.down(modifier);
+      await this.#page.keyboard.press(keyNames[key]);
+      if (modifier) await this.#page.keyboard.up(modifier);
+    },
     hold: async (key: Key, repeats: number) => {
       for (let i = 0; i <= repeats; i++) await this.#page.keyboard.down(keyNames[key]);
       await this.#page.keyboard.up(keyNames[key]);

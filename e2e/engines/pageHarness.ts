@@ -1,7 +1,8 @@
 // Bundled into one classic script and loaded into every page of the engine-neutral tests before the
 // app's own script, as a same-origin script the page's policy allows, in every engine alike: a clock
-// the tests can stop and move on, a seed for the generator, and a record of errors, console lines and
-// policy violations.
+// the tests can stop and move on (the wall clock apart from the monotonic one, as in a system's sleep,
+// and a busy page's late releases), the page's visibility, a seed for the generator, and a record of
+// errors, console lines and policy violations.
 import { countDebugLines, linesCounted } from '../../bench/debugLineCounter.ts';
 import { seedStartUp } from '../longWalkSeed.ts';
 
@@ -24,8 +25,24 @@ export interface Harness {
     stepEachRead(ms: number): void;
     /** Puts the stopped time at `time`; it never goes back. */
     set(time: number): void;
+    /**
+     * Moves the wall clock (`Date.now`) alone by `ms`, either way, firing no timer: the monotonic time
+     * and the events' time stamps stand still, as while the system sleeps, or the clock is set.
+     */
+    moveWall(ms: number): void;
+    /**
+     * Makes the page busy for `ms` between the next release (a pointer's or a key's) and its handlers:
+     * the release keeps the moment it was made at, and the handlers find the time `ms` later, with no
+     * timer run in between, as behind a long task. Each such release is put in `record.lateReleases`.
+     */
+    busyOnNextRelease(ms: number): void;
     readonly now: number;
   };
+  /**
+   * Hides or shows the page as the system does (`visibilityState`, `hidden` and a `visibilitychange`);
+   * the engine's own state again with `null`.
+   */
+  setVisibility(state: DocumentVisibilityState | null): void;
   record: {
     errors: string[];
     console: { type: string; text: string }[];
@@ -33,6 +50,11 @@ export interface Harness {
     readonly debugLines: number;
     debugTexts: string[];
     violations: string[];
+    /**
+     * The releases `busyOnNextRelease` held up, each with its time stamp as the engine gave it and the
+     * real monotonic time when the test asked for it and when the page got it.
+     */
+    lateReleases: { type: string; asked: number; stamp: number; handled: number }[];
   };
 }
 
@@ -56,6 +78,10 @@ let readStep = 0;
 const timers = new Map<number, Timer>();
 let nextId = 1;
 let pump: number | null = null;
+// How far the wall clock is from the monotonic one's fake time, beyond the start.
+let wallAhead = 0;
+// How long the page is to be busy at the next release, and when the test asked for it.
+let busy: { ms: number; asked: number } | null = null;
 
 const current = () => (flowing ? real.now() : frozen);
 
@@ -109,7 +135,7 @@ performance.now = () => {
   if (!flowing) frozen += readStep;
   return time;
 };
-Date.now = () => EPOCH + Math.floor(current());
+Date.now = () => EPOCH + wallAhead + Math.floor(current());
 window.setTimeout = ((callback: TimerHandler, delay?: number, ...args: unknown[]) =>
   add(callback, delay, args, false)) as typeof window.setTimeout;
 window.setInterval = ((callback: TimerHandler, delay?: number, ...args: unknown[]) =>
@@ -151,10 +177,55 @@ const clock: Harness['clock'] = {
   set(time) {
     frozen = Math.max(frozen, time);
   },
+  moveWall(ms) {
+    wallAhead += ms;
+  },
+  busyOnNextRelease(ms) {
+    busy = { ms, asked: real.now() };
+  },
   get now() {
     return frozen;
   },
 };
+
+// Ahead of every listener of the page's: the harness's script runs first, and the window is the first
+// stop of an event's way in.
+for (const type of ['pointerup', 'keydown']) {
+  addEventListener(
+    type,
+    (event) => {
+      if (busy === null) return;
+      const { ms, asked } = busy;
+      busy = null;
+      // Read first, so that the stopped clock stamps it with the moment it was made at.
+      void event.timeStamp;
+      const stamp = realTimeStamp.call(event) as number;
+      record.lateReleases.push({ type, asked, stamp, handled: real.now() });
+      clock.set(frozen + ms);
+    },
+    true,
+  );
+}
+
+let visibility: DocumentVisibilityState | null = null;
+const realVisibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')!.get!;
+Object.defineProperty(Document.prototype, 'visibilityState', {
+  configurable: true,
+  get(this: Document) {
+    return visibility ?? realVisibility.call(this);
+  },
+});
+Object.defineProperty(Document.prototype, 'hidden', {
+  configurable: true,
+  get(this: Document) {
+    return this.visibilityState === 'hidden';
+  },
+});
+function setVisibility(state: DocumentVisibilityState | null): void {
+  const before = document.visibilityState;
+  visibility = state;
+  if (document.visibilityState !== before) document.dispatchEvent(new Event('visibilitychange'));
+}
 
 // A test may seed the generator through the page's address (?seed=a,b,c,d).
 const seed = new URLSearchParams(location.search).get('seed');
@@ -169,6 +240,7 @@ const record: Harness['record'] = {
   },
   debugTexts: [],
   violations: [],
+  lateReleases: [],
 };
 addEventListener('error', (event) => record.errors.push(`error: ${event.message}`));
 addEventListener('unhandledrejection', (event) =>
@@ -195,4 +267,4 @@ for (const type of ['log', 'info', 'warn', 'error'] as const) {
   };
 }
 
-window.engineHarness = { clock, record };
+window.engineHarness = { clock, setVisibility, record };

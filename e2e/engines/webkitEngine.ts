@@ -10,6 +10,7 @@ import {
   type Engine,
   type EnginePage,
   type Key,
+  type Modifier,
   type Point,
 } from './enginePage.ts';
 import { findMiniBrowser, findWebKitDriver, findXvfb } from './findBrowsers.ts';
@@ -31,6 +32,12 @@ const keyCodes: Record<Key, string> = {
   ArrowDown: Keys.ARROW_DOWN,
   ArrowLeft: Keys.ARROW_LEFT,
   ArrowRight: Keys.ARROW_RIGHT,
+};
+
+const modifierCodes: Record<Modifier, string> = {
+  Control: Keys.CONTROL,
+  Alt: Keys.ALT,
+  Meta: Keys.META,
 };
 
 class WebKitPage implements EnginePage {
@@ -93,8 +100,19 @@ class WebKitPage implements EnginePage {
   };
 
   readonly keyboard = {
-    press: (key: Key) =>
-      this.#driver.actions({ async: true }).keyDown(keyCodes[key]).keyUp(keyCodes[key]).perform(),
+    press: (key: Key, modifier?: Modifier) => {
+      const code = keyCodes[key];
+      if (!modifier)
+        return this.#driver.actions({ async: true }).keyDown(code).keyUp(code).perform();
+      const held = modifierCodes[modifier];
+      return this.#driver
+        .actions({ async: true })
+        .keyDown(held)
+        .keyDown(code)
+        .keyUp(code)
+        .keyUp(held)
+        .perform();
+    },
     // A second keyDown of a key already down makes no event here, so the repeats are sent by hand.
     hold: async (key: Key, repeats: number) => {
       await this.#driver.actions({ async: true }).keyDown(keyCodes[key]).perform();
