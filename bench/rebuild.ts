@@ -5,33 +5,50 @@ import { serveDist } from '../scripts/serveDist.ts';
 export interface TickCost {
   /** Main-thread task time per 100 ms tick (Chromium's TaskDuration: script, style, layout, paint). */
   mainThreadMs: number;
-  /** JavaScript alone per tick, from a sampling profile (React's rebuild, the tick, the scheduler). */
+  /** JavaScript alone per tick (Chromium's ScriptDuration: React's rebuild, the tick, the scheduler). */
   scriptMs: number;
   /** CPU time of the renderer and GPU processes, as a share of one core. */
   cpuShare: number;
 }
 
+export interface Rebuilds {
+  app: TickCost;
+  floor: TickCost;
+  /** The app's main-thread time over the floor's, one figure for each round, in the order run. */
+  roundRatios: number[];
+}
+
 /**
  * The cost of the 100 ms rebuilds while the stopwatch runs, in Chromium on a phone-sized page of the
  * production build, next to the floor: a bare page that only writes a new time into one text node every
- * 100 ms, measured the same way in the same run. Headless Chromium here paints in software, so most of
- * a tick's main-thread time is the browser's own frame work, which the floor shows.
+ * 100 ms. Both pages stay open and take turns, a window each, round after round, the one whose turn it
+ * is not frozen meanwhile: the machine's drifts fall on both alike, and the CPU figure is the measured
+ * page's alone. Headless Chromium here paints in software, so most of a tick's main-thread time is the
+ * browser's own frame work, which the floor shows.
  */
-export async function measureRebuilds(
-  seconds: number,
-): Promise<{ app: TickCost; floor: TickCost }> {
+export async function measureRebuilds(rounds: number, windowSeconds: number): Promise<Rebuilds> {
   const { url, server } = await serveDist();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const app = await measure(browser, seconds, async (page) => {
+    const app = await openTicking(browser, async (page) => {
       await page.goto(url);
       for (const name of ['2800', 'SMALL', 'ACTION', 'ACTION']) {
         await page.getByRole('button', { name, exact: true }).tap();
       }
       await page.getByRole('button', { name: 'GUN UP' }).waitFor();
     });
-    const floor = await measure(browser, seconds, (page) => page.setContent(BARE_TICKING_PAGE));
-    return { app, floor };
+    const floor = await openTicking(browser, (page) => page.setContent(BARE_TICKING_PAGE));
+    const browserCdp = await browser.newBrowserCDPSession();
+    const totals = { app: zero(), floor: zero() };
+    const roundRatios: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const a = await measureWindow(app, floor, browserCdp, windowSeconds);
+      const f = await measureWindow(floor, app, browserCdp, windowSeconds);
+      add(totals.app, a);
+      add(totals.floor, f);
+      roundRatios.push(a.taskSeconds / a.wallSeconds / (f.taskSeconds / f.wallSeconds));
+    }
+    return { app: perTick(totals.app), floor: perTick(totals.floor), roundRatios };
   } finally {
     await browser.close();
     await server.close();
@@ -45,55 +62,92 @@ const t = document.getElementById('t'); const start = performance.now();
 setInterval(() => { t.textContent = ((performance.now() - start) / 1000).toFixed(1); }, 100);
 </script></body></html>`;
 
-const PROFILE_SECONDS = 10;
+// Past the ripple, the fonts and the first ticks; and, after a thaw, past the catch-up tick.
+const SETTLE_MS = 2000;
+const THAW_MS = 1000;
 
-async function measure(
+interface Ticking {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openTicking(
   browser: Browser,
-  seconds: number,
   open: (page: Page) => Promise<unknown>,
-): Promise<TickCost> {
+): Promise<Ticking> {
   const page = await browser.newPage({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     isMobile: true,
     serviceWorkers: 'block',
   });
-  try {
-    const cdp = await page.context().newCDPSession(page);
-    const browserCdp = await browser.newBrowserCDPSession();
-    await cdp.send('Performance.enable');
-    await open(page);
-    await page.mouse.move(0, 0);
-    await page.waitForTimeout(2000); // past the ripple, the fonts and the first ticks
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await open(page);
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(SETTLE_MS);
+  await freeze(cdp, true);
+  return { page, cdp };
+}
 
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')!.value;
-    };
-    const tasks0 = await taskSeconds();
-    const cpu0 = await cpuSeconds(browserCdp);
-    const start = performance.now();
-    await page.waitForTimeout(seconds * 1000);
-    const wall = (performance.now() - start) / 1000;
-    const tasks = (await taskSeconds()) - tasks0;
-    const cpu = (await cpuSeconds(browserCdp)) - cpu0;
+// A frozen page runs no timers and no frames: it costs the measured page nothing.
+async function freeze(cdp: CDPSession, frozen: boolean): Promise<void> {
+  await cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+}
 
-    // The profiler slows what it watches, so it gets a window of its own.
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    const profiled = performance.now();
-    await page.waitForTimeout(PROFILE_SECONDS * 1000);
-    const profiledTicks = ((performance.now() - profiled) / 1000) * 10;
-    const { profile } = await cdp.send('Profiler.stop');
-    return {
-      mainThreadMs: (tasks * 1000) / (wall * 10),
-      scriptMs: scriptMicroseconds(profile) / 1000 / profiledTicks,
-      cpuShare: cpu / wall,
-    };
-  } finally {
-    await page.close();
-  }
+interface Span {
+  taskSeconds: number;
+  scriptSeconds: number;
+  cpuSeconds: number;
+  wallSeconds: number;
+}
+
+const zero = (): Span => ({ taskSeconds: 0, scriptSeconds: 0, cpuSeconds: 0, wallSeconds: 0 });
+
+function add(total: Span, w: Span): void {
+  total.taskSeconds += w.taskSeconds;
+  total.scriptSeconds += w.scriptSeconds;
+  total.cpuSeconds += w.cpuSeconds;
+  total.wallSeconds += w.wallSeconds;
+}
+
+function perTick(w: Span): TickCost {
+  const ticks = w.wallSeconds * 10;
+  return {
+    mainThreadMs: (w.taskSeconds * 1000) / ticks,
+    scriptMs: (w.scriptSeconds * 1000) / ticks,
+    cpuShare: w.cpuSeconds / w.wallSeconds,
+  };
+}
+
+async function measureWindow(
+  measured: Ticking,
+  other: Ticking,
+  browserCdp: CDPSession,
+  seconds: number,
+): Promise<Span> {
+  await freeze(other.cdp, true);
+  await freeze(measured.cdp, false);
+  await measured.page.waitForTimeout(THAW_MS);
+  const metrics = async () => {
+    const { metrics } = await measured.cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)!.value;
+    return { task: value('TaskDuration'), script: value('ScriptDuration') };
+  };
+  const before = await metrics();
+  const cpuBefore = await cpuSeconds(browserCdp);
+  const start = performance.now();
+  await measured.page.waitForTimeout(seconds * 1000);
+  const wallSeconds = (performance.now() - start) / 1000;
+  const after = await metrics();
+  const cpu = (await cpuSeconds(browserCdp)) - cpuBefore;
+  await freeze(measured.cdp, true);
+  return {
+    taskSeconds: after.task - before.task,
+    scriptSeconds: after.script - before.script,
+    cpuSeconds: cpu,
+    wallSeconds,
+  };
 }
 
 async function cpuSeconds(browserCdp: CDPSession): Promise<number> {
@@ -101,24 +155,4 @@ async function cpuSeconds(browserCdp: CDPSession): Promise<number> {
   return processInfo
     .filter((p) => p.type === 'renderer' || p.type === 'GPU')
     .reduce((sum, p) => sum + p.cpuTime, 0);
-}
-
-type Profile = Awaited<ReturnType<CDPSession['send']>> & {
-  nodes: { id: number; callFrame: { functionName: string } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-};
-
-// Samples in the page's own functions; idle time, the engine's "(program)" and GC are not its script.
-function scriptMicroseconds(profile: unknown): number {
-  const { nodes, samples = [], timeDeltas = [] } = profile as Profile;
-  const notScript = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
-  const script = new Set(
-    nodes.filter((n) => !notScript.has(n.callFrame.functionName)).map((n) => n.id),
-  );
-  let total = 0;
-  samples.forEach((id, i) => {
-    if (script.has(id)) total += timeDeltas[i + 1] ?? 0;
-  });
-  return total;
 }

@@ -140,9 +140,13 @@ console.log(
   `  one console.debug a line: ${(debug.lineByLineNsPerLine / 1000).toFixed(1)} µs per line`,
 );
 
-const seconds = 60;
-const { app, floor } = await measureRebuilds(seconds);
-console.log(`\n100 ms rebuilds while timing, Chromium, 360 x 640, ${seconds} s of real time:`);
+const ROUNDS = 6;
+const WINDOW_SECONDS = 10;
+const { app, floor, roundRatios } = await measureRebuilds(ROUNDS, WINDOW_SECONDS);
+console.log(
+  `\n100 ms rebuilds while timing, Chromium, 360 x 640: the app and a bare ticking page in turns,` +
+    ` ${ROUNDS} rounds of ${WINDOW_SECONDS} s each`,
+);
 console.log('                        main thread/tick  script/tick  CPU (renderer+GPU, one core)');
 for (const [name, cost] of [
   ['Kestrune', app],
@@ -153,5 +157,6 @@ for (const [name, cost] of [
   );
 }
 console.log(
-  `  Kestrune / bare page: ${(app.mainThreadMs / floor.mainThreadMs).toFixed(2)} x main thread`,
+  `  Kestrune / bare page: ${(app.mainThreadMs / floor.mainThreadMs).toFixed(2)} x main thread` +
+    ` (rounds ${roundRatios.map((r) => r.toFixed(2)).join(' ')})`,
 );
