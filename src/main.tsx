@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './ui/MyApp.tsx';
 
 /** Mounts the application; from here React's event loop drives everything. */
-export function main(): void {
+function main(): void {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

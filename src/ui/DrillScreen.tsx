@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useSyncExternalStore, type ReactElement } from 'react';
 import {
   adjustmentNames,
   displayedForm,
@@ -12,20 +12,35 @@ import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';
 import './working.css';
 import { FitColumns } from './FitColumns.tsx';
-import { formatSeconds } from './formatSeconds.ts';
 import { TopBar } from './TopBar.tsx';
 
 const ATTRIBUTION = 'Icon by Quoting, game-icons.net, CC BY 3.0';
 
-export interface DrillScreenProps {
-  referOutlines: readonly Outline[];
-  adjustmentOutlines: readonly Outline[];
-  displayedDeflection: string;
-  displayedElevation: string;
-  elapsedSeconds: number;
-  actionButtonText: ActionButtonText;
+/**
+ * What the drill screen shows apart from the running time, as the last change left the drill: a value
+ * of its own, never changed once made, so that a render cannot meet a change half done.
+ */
+export interface Shown {
+  readonly referOutlines: readonly Outline[];
+  readonly adjustmentOutlines: readonly Outline[];
+  readonly displayedDeflection: string;
+  readonly displayedElevation: string;
+  readonly actionButtonText: ActionButtonText;
   /** The next mission data is being worked out, and it is taking a while. */
-  working: boolean;
+  readonly working: boolean;
+}
+
+/**
+ * The time as shown, to the tenth, with a way to hear of its changes: it changes ten times a second
+ * while the crew is timed, and only its own line is rebuilt for it.
+ */
+export interface ShownTime {
+  subscribe(listener: () => void): () => void;
+  getShownTime(): string;
+}
+
+export interface DrillScreenProps extends Shown {
+  time: ShownTime;
   onRefer: (refer: number) => void;
   onAdjustment: (name: AdjustmentName) => void;
   /** Gets the moment of the press (an event time stamp). */
@@ -35,9 +50,9 @@ export interface DrillScreenProps {
 const referLabels = referDeflections.map(displayedForm);
 
 /**
- * The drill screen for the values given: a pure function of them. It is rebuilt ten times a second
- * while the crew is timed, so everything that does not change with the time is memoised and only the
- * time's own line is rendered anew.
+ * The drill screen for the values given: a pure function of them and of the shown time, whose line
+ * follows the time on its own. The rest is rebuilt only when a value on it changes, and then the parts
+ * that show other values are memoised and skip.
  */
 export function DrillScreen(props: DrillScreenProps): ReactElement {
   return (
@@ -69,7 +84,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             <Reading name="Elevation" value={props.displayedElevation} />
             {props.working && <Working />}
           </div>
-          <ElapsedTime shown={formatSeconds(props.elapsedSeconds)} />
+          <ElapsedTime time={props.time} />
           <ActionButton text={props.actionButtonText} onPress={props.onAction} />
           <p className="ks-attribution">{ATTRIBUTION}</p>
         </FitColumns>
@@ -88,7 +103,8 @@ const Reading = memo(function Reading({ name, value }: { name: string; value: st
 });
 
 // A timer is not announced as it runs (its live region is off), but it has a name.
-const ElapsedTime = memo(function ElapsedTime({ shown }: { shown: string }) {
+const ElapsedTime = memo(function ElapsedTime({ time }: { time: ShownTime }) {
+  const shown = useSyncExternalStore(time.subscribe, time.getShownTime);
   return (
     <p className="ks-time" role="timer" aria-label={`Time ${shown}`}>
       {shown}

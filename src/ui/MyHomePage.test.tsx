@@ -200,6 +200,32 @@ describe('the elapsed-time refresh', () => {
     expect(writes).toHaveBeenCalledTimes(10);
   });
 
+  it("rebuilds the time's own line at a tick, and the page at a press", async () => {
+    const { MyHomePageState } = await import('./MyHomePageState.tsx');
+    const builds = vi.spyOn(MyHomePageState.prototype, 'build');
+    await run('2800 SMALL A A +1000'); // past the press's ripple
+    const timer = screen.getByRole('timer');
+    const changed = new Set<Node>();
+    const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    builds.mockClear();
+    await wait(1000);
+    watch.disconnect();
+    expect(shownTime()).toBe('2.0');
+    expect(builds).not.toHaveBeenCalled();
+    expect(changed.size).toBeGreaterThan(0);
+    for (const node of changed) expect(timer.contains(node)).toBe(true);
+
+    await run('A');
+    expect(builds).toHaveBeenCalled();
+    expect(actionButton()).toHaveTextContent('ADJUST');
+  });
+
   it('stops for good when the page goes', async () => {
     await run('2800 SMALL A A +1000');
     const writes = countTimeWrites();

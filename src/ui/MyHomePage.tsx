@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { drillState } from '../drill/index.ts';
 import { countSleepWhileHidden } from './countSleepWhileHidden.ts';
 import { guardAgainstDoubleTapZoom } from './doubleTapGuard.ts';
@@ -6,30 +6,24 @@ import { MyHomePageState } from './MyHomePageState.tsx';
 import { keepScreenAwake, watchVisibility } from './wakeLock.ts';
 
 /** Makes the page's state object; React keeps the first one for the page's whole life. */
-export function createState(): MyHomePageState {
+function createState(): MyHomePageState {
   return new MyHomePageState();
 }
 
-/** The drill screen: one state object for the page's life, rebuilt from the drill state on request. */
+const contents = { display: 'contents' } as const;
+
+/** The drill screen: one state object for the page's life, rebuilt from what it shows on each change. */
 export function MyHomePage(): ReactElement {
   const [state] = useState(createState);
-  const [, redraw] = useReducer((builds: number) => builds + 1, 0);
-  useEffect(() => {
-    state.attach(redraw);
-    return () => state.dispose();
-  }, [state]);
+  const shown = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(watchVisibility, []);
   useEffect(() => countSleepWhileHidden(drillState.stopwatch), []);
   useEffect(guardAgainstDoubleTapZoom, []);
   return (
     // Every press, whichever button, also keeps the screen awake: a tap among other fingers brings no
     // click, only its pointer's release.
-    <div
-      style={{ display: 'contents' }}
-      onPointerUpCapture={keepScreenAwake}
-      onClickCapture={keepScreenAwake}
-    >
-      {state.build()}
+    <div style={contents} onPointerUpCapture={keepScreenAwake} onClickCapture={keepScreenAwake}>
+      {state.build(shown)}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import {
   createDrillState,
   createRandomSource,
   getNewData,
+  selectedBorderSide,
   setDebugLog,
   setRandomSource,
   setRefer,
@@ -25,18 +26,18 @@ function timingPage() {
   changeAdjustment('SMALL', drill);
   const page = new MyHomePageState(drill);
   const redraws = vi.fn();
-  page.attach(redraws);
+  const leave = page.subscribe(redraws);
   page.actionButtonPressed();
   page.actionButtonPressed();
-  return { drill, page, redraws };
+  return { drill, page, redraws, leave };
 }
 
 describe('MyHomePageState', () => {
-  it('redraws after every press, also one that the gate turns away', () => {
+  it('tells its listeners after every press, also one that the gate turns away', () => {
     const drill = createDrillState();
     const page = new MyHomePageState(drill);
     const redraws = vi.fn();
-    page.attach(redraws);
+    page.subscribe(redraws);
     page.actionButtonPressed();
     page.referPressed(700);
     page.actionButtonPressed();
@@ -45,23 +46,51 @@ describe('MyHomePageState', () => {
   });
 
   it('ticks again after the page is taken down and put back, with one timer', () => {
-    const { drill, page, redraws } = timingPage();
+    const { drill, page, redraws, leave } = timingPage();
     vi.advanceTimersByTime(300);
     expect(redraws).toHaveBeenCalledTimes(2 + 3);
 
-    page.dispose();
+    leave();
     expect(page.refreshTimer).toBeNull();
     vi.advanceTimersByTime(300);
     expect(redraws).toHaveBeenCalledTimes(5);
     expect(drill.elapsedSeconds).toBe(0.3);
 
-    const again = vi.fn();
-    page.attach(again);
-    page.attach(again);
+    const [first, second] = [vi.fn(), vi.fn()];
+    const leaveFirst = page.subscribe(first);
+    const leaveSecond = page.subscribe(second);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(200);
-    expect(again).toHaveBeenCalledTimes(2);
+    expect(first).toHaveBeenCalledTimes(2);
     expect(drill.elapsedSeconds).toBe(0.8);
+    leaveFirst();
+    vi.advanceTimersByTime(100);
+    expect(second).toHaveBeenCalledTimes(3);
+    leaveSecond();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes what the screen shows as a value of its own, the same object where a change left it', () => {
+    const { drill, page } = timingPage();
+    const before = page.getSnapshot();
+    vi.advanceTimersByTime(100);
+    expect(page.getShownTime()).toBe('0.1');
+    expect(page.getSnapshot()).toBe(before); // a tick changes the time alone
+
+    page.adjustmentPressed('LARGE');
+    const after = page.getSnapshot();
+    expect(after.adjustmentOutlines).toEqual([null, selectedBorderSide, null]);
+    expect(after.referOutlines).toBe(before.referOutlines);
+    expect(before.adjustmentOutlines).toEqual([selectedBorderSide, null, null]);
+
+    // The drill record changes under it only through a change that the page is told of.
+    drill.displayedDeflection = '9999';
+    expect(page.getSnapshot().displayedDeflection).toBe(after.displayedDeflection);
+    page.actionButtonPressed();
+    expect(page.getSnapshot()).toMatchObject({
+      displayedDeflection: '9999',
+      actionButtonText: 'ADJUST',
+    });
   });
 
   it('starts no timer from the painter while the stopwatch is stopped', () => {
@@ -115,7 +144,7 @@ describe('MyHomePageState over a long walk', () => {
     const drill = createDrillState(new Stopwatch(() => host.clock));
     const page = new MyHomePageState(drill, host);
     const redraws = vi.fn();
-    page.attach(redraws);
+    page.subscribe(redraws);
     page.referPressed(3200);
     page.adjustmentPressed('DYNAMIC');
     for (let press = 0; press < 7; press++) page.actionButtonPressed();
@@ -148,11 +177,11 @@ describe('MyHomePageState over a long walk', () => {
     host.clock += 150;
     vi.advanceTimersByTime(150); // a tick of the shown time comes, and waits
     expect(drill).toMatchObject({ actionButtonText: 'ADJUST', elapsedSeconds: 0 });
-    expect(page.build().props).toMatchObject({ working: false });
+    expect(page.getSnapshot().working).toBe(false);
 
     host.clock += BUSY_AFTER_MS;
     tasks.shift()!();
-    expect(page.build().props).toMatchObject({ working: true });
+    expect(page.getSnapshot().working).toBe(true);
     expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 1);
     expect(missionData(drill)).toEqual(shown);
 
@@ -165,7 +194,7 @@ describe('MyHomePageState over a long walk', () => {
     // The ADJUST finished, then the press that waited started the stopwatch, then the tick ran.
     expect(drill).toMatchObject({ actionButtonText: 'GUN UP', waitingForReset: false });
     expect(drill.stopwatch.isRunning).toBe(true);
-    expect(page.build().props).toMatchObject({ working: false });
+    expect(page.getSnapshot().working).toBe(false);
     // One redraw to show it under way, one as it lands, one for each that waited.
     expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 4);
   });
@@ -188,7 +217,7 @@ describe('MyHomePageState over a long walk', () => {
     expect(drill.stopwatch.isRunning).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(redrawsBefore);
 
-    page.attach(redraws);
+    page.subscribe(redraws);
     runTasks();
     expect(missionData(drill)).toEqual(missionData(drillAfterThreeWalks()));
     // Both presses that waited: the one before and the one after the page went.
