@@ -3,9 +3,12 @@ import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
 import { serveDist } from '../scripts/serveDist.ts';
 
 export interface TickCost {
-  /** Main-thread task time per 100 ms tick (Chromium's TaskDuration: script, style, layout, paint). */
+  /**
+   * Main-thread CPU time of tasks per 100 ms tick (Chromium's TaskDuration in thread time: script,
+   * style, layout, paint).
+   */
   mainThreadMs: number;
-  /** JavaScript alone per tick (Chromium's ScriptDuration: React's rebuild, the tick, the scheduler). */
+  /** JavaScript called by the browser per tick (Chromium's ScriptDuration, in thread time). */
   scriptMs: number;
   /** CPU time of the renderer and GPU processes, as a share of one core. */
   cpuShare: number;
@@ -21,10 +24,12 @@ export interface Rebuilds {
 /**
  * The cost of the 100 ms rebuilds while the stopwatch runs, in Chromium on a phone-sized page of the
  * production build, next to the floor: a bare page that only writes a new time into one text node every
- * 100 ms. Both pages stay open and take turns, a window each, round after round, the one whose turn it
- * is not frozen meanwhile: the machine's drifts fall on both alike, and the CPU figure is the measured
- * page's alone. Headless Chromium here paints in software, so most of a tick's main-thread time is the
- * browser's own frame work, which the floor shows.
+ * 100 ms. Both pages stay open and take turns, a window each, round after round, each going first in
+ * every other round, the one whose turn it is not frozen meanwhile: the machine's drifts fall on both
+ * alike, and the CPU figure is the measured page's alone. Durations are the main thread's CPU time,
+ * not wall time, which a busy machine stretches by preempting the page. Headless Chromium here paints
+ * in software, so most of a tick's main-thread time is the browser's own frame work, which the floor
+ * shows.
  */
 export async function measureRebuilds(rounds: number, windowSeconds: number): Promise<Rebuilds> {
   const { url, server } = await serveDist();
@@ -42,8 +47,13 @@ export async function measureRebuilds(rounds: number, windowSeconds: number): Pr
     const totals = { app: zero(), floor: zero() };
     const roundRatios: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const a = await measureWindow(app, floor, browserCdp, windowSeconds);
-      const f = await measureWindow(floor, app, browserCdp, windowSeconds);
+      const turns = round % 2 === 0 ? [app, floor] : [floor, app];
+      const spans = new Map<Ticking, Span>();
+      for (const [i, page] of turns.entries()) {
+        spans.set(page, await measureWindow(page, turns[1 - i]!, browserCdp, windowSeconds));
+      }
+      const a = spans.get(app)!;
+      const f = spans.get(floor)!;
       add(totals.app, a);
       add(totals.floor, f);
       roundRatios.push(a.taskSeconds / a.wallSeconds / (f.taskSeconds / f.wallSeconds));
@@ -82,7 +92,7 @@ async function openTicking(
     serviceWorkers: 'block',
   });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   await open(page);
   await page.mouse.move(0, 0);
   await page.waitForTimeout(SETTLE_MS);

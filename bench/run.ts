@@ -140,23 +140,27 @@ console.log(
   `  one console.debug a line: ${(debug.lineByLineNsPerLine / 1000).toFixed(1)} µs per line`,
 );
 
-const ROUNDS = 6;
-const WINDOW_SECONDS = 10;
+const ROUNDS = 20;
+const WINDOW_SECONDS = 3;
 const { app, floor, roundRatios } = await measureRebuilds(ROUNDS, WINDOW_SECONDS);
 console.log(
   `\n100 ms rebuilds while timing, Chromium, 360 x 640: the app and a bare ticking page in turns,` +
     ` ${ROUNDS} rounds of ${WINDOW_SECONDS} s each`,
 );
-console.log('                        main thread/tick  script/tick  CPU (renderer+GPU, one core)');
+console.log(
+  '                        main thread CPU/tick  script/tick  CPU (renderer+GPU, one core)',
+);
 for (const [name, cost] of [
   ['Kestrune', app],
   ['bare ticking page', floor],
 ] as const) {
   console.log(
-    `  ${name.padEnd(20)} ${cost.mainThreadMs.toFixed(2).padStart(9)} ms ${cost.scriptMs.toFixed(2).padStart(9)} ms ${(cost.cpuShare * 100).toFixed(1).padStart(12)} %`,
+    `  ${name.padEnd(20)} ${cost.mainThreadMs.toFixed(2).padStart(13)} ms ${cost.scriptMs.toFixed(2).padStart(9)} ms ${(cost.cpuShare * 100).toFixed(1).padStart(12)} %`,
   );
 }
+const sortedRatios = [...roundRatios].sort((a, b) => a - b);
 console.log(
-  `  Kestrune / bare page: ${(app.mainThreadMs / floor.mainThreadMs).toFixed(2)} x main thread` +
-    ` (rounds ${roundRatios.map((r) => r.toFixed(2)).join(' ')})`,
+  `  Kestrune / bare page: ${(app.mainThreadMs / floor.mainThreadMs).toFixed(2)} x main thread CPU` +
+    ` (round by round: median ${median(roundRatios).toFixed(2)},` +
+    ` from ${sortedRatios[0]!.toFixed(2)} to ${sortedRatios.at(-1)!.toFixed(2)})`,
 );
