@@ -102,12 +102,13 @@ const Reading = memo(function Reading({ name, value }: { name: string; value: st
   );
 });
 
-// A timer is not announced as it runs (its live region is off), but it has a name.
+// A timer is not announced as it runs (its live region is off), but it has a name. The text sits in a
+// block of its own, which the browser can lay out alone at each tick (see drillScreen.css).
 const ElapsedTime = memo(function ElapsedTime({ time }: { time: ShownTime }) {
   const shown = useSyncExternalStore(time.subscribe, time.getShownTime);
   return (
     <p className="ks-time" role="timer" aria-label={`Time ${shown}`}>
-      {shown}
+      <span className="ks-time-text">{shown}</span>
     </p>
   );
 });
