@@ -72,7 +72,10 @@ export class MyHomePageState {
     this.#oneAtATime.hold();
   }
 
-  /** Runs `change` at once, to its end, then has the page rebuilt before the next frame. */
+  /**
+   * Runs `change` at once, to its end, then has the page rebuilt before the next frame from what it
+   * shows now; parts of it that show what they showed before skip their rebuild.
+   */
   setState(change: () => void): void {
     change();
     this.#changed();
