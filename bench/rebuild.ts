@@ -72,9 +72,11 @@ const t = document.getElementById('t'); const start = performance.now();
 setInterval(() => { t.textContent = ((performance.now() - start) / 1000).toFixed(1); }, 100);
 </script></body></html>`;
 
-// Past the ripple, the fonts and the first ticks; and, after a thaw, past the catch-up tick.
+// Past the ripple, the fonts and the first ticks; and, after a thaw, past what a thawed page does
+// before it ticks as usual (measured from 400 ms after the thaw, the old redraw came out 0.2 ms a
+// tick cheaper than from 2 s after it).
 const SETTLE_MS = 2000;
-const THAW_MS = 1000;
+const THAW_MS = 2000;
 
 interface Ticking {
   page: Page;
