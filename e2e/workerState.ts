@@ -18,3 +18,25 @@ export function workers(page: Page) {
     };
   });
 }
+
+type Marked = { marker?: number; controllerChanges?: number };
+
+/** Marks the running page, so that a reload (the mark gone) or a new worker taking it over shows. */
+export function markRunningPage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const marked = window as Marked;
+    marked.marker = 1;
+    marked.controllerChanges = 0;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      marked.controllerChanges!++;
+    });
+  });
+}
+
+/** [1, 0] for a page marked by `markRunningPage` that was neither reloaded nor taken over. */
+export function runningPageMark(page: Page): Promise<[number | undefined, number | undefined]> {
+  return page.evaluate(() => {
+    const marked = window as Marked;
+    return [marked.marker, marked.controllerChanges] as [number | undefined, number | undefined];
+  });
+}

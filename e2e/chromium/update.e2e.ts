@@ -1,6 +1,6 @@
 import { test as drillTest, expect } from './drillPage.ts';
 import { TestServer } from '../engines/testServer.ts';
-import { pageBuild, workers } from '../workerState.ts';
+import { markRunningPage, pageBuild, runningPageMark, workers } from '../workerState.ts';
 
 // Chromium only: a second window of the same browser on the same service worker, which WebKit's
 // driver (one MiniBrowser a session) cannot open. A server of its own for each test, so that a new
@@ -33,14 +33,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
     controlled: true,
   });
   await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
-  await page.evaluate(() => {
-    const marked = window as { marker?: number; controllerChanges?: number };
-    marked.marker = 1;
-    marked.controllerChanges = 0;
-    navigator.serviceWorker.addEventListener('controllerchange', () => {
-      marked.controllerChanges!++;
-    });
-  });
+  await markRunningPage(page);
 
   await drill.press('2800');
   await drill.press('SMALL');
@@ -74,12 +67,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
   });
 
   // Still the same page, its drill still timing.
-  expect(
-    await page.evaluate(() => {
-      const marked = window as { marker?: number; controllerChanges?: number };
-      return [marked.marker, marked.controllerChanges];
-    }),
-  ).toEqual([1, 0]);
+  expect(await runningPageMark(page)).toEqual([1, 0]);
   await expect(drill.action).toHaveText('GUN UP');
   await drill.runFor(1000);
   await expect(drill.time).toHaveText('3.0');

@@ -9,7 +9,7 @@ import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../engines/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
 import { NginxSite, SITE_NAME } from './nginxSite.ts';
-import { pageBuild, workers } from '../workerState.ts';
+import { markRunningPage, pageBuild, runningPageMark, workers } from '../workerState.ts';
 import { fetchRaw, sendRawRequest, type Response } from './requests.ts';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
@@ -320,14 +320,7 @@ async function runApp(browser: Browser): Promise<void> {
 
   // A drill running, timing the crew, when the next build is put in place.
   await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
-  await page.evaluate(() => {
-    const marked = window as { marker?: number; controllerChanges?: number };
-    marked.marker = 1;
-    marked.controllerChanges = 0;
-    navigator.serviceWorker.addEventListener('controllerchange', () => {
-      marked.controllerChanges!++;
-    });
-  });
+  await markRunningPage(page);
   await drill.pressAction('GUN UP');
   await page.clock.runFor(2000);
   await drill.waitForTime('2.0');
@@ -354,10 +347,7 @@ async function runApp(browser: Browser): Promise<void> {
     controlled: true,
   });
   assert.deepEqual(
-    await page.evaluate(() => {
-      const marked = window as { marker?: number; controllerChanges?: number };
-      return [marked.marker, marked.controllerChanges];
-    }),
+    await runningPageMark(page),
     [1, 0],
     'the running page was neither reloaded nor taken over',
   );
