@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   adjustmentNames,
   displayedForm,
@@ -103,12 +103,27 @@ const Reading = memo(function Reading({ name, value }: { name: string; value: st
 });
 
 // A timer is not announced as it runs (its live region is off), but it has a name. The text sits in a
-// block of its own, which the browser can lay out alone at each tick (see drillScreen.css).
+// block of its own, which the browser can lay out alone at each tick (see drillScreen.css). React makes
+// the line; the time's own changes, ten a second, are written straight into its one text node: going
+// through React for them cost a scheduled task and a render each, a third again of the whole tick.
 const ElapsedTime = memo(function ElapsedTime({ time }: { time: ShownTime }) {
-  const shown = useSyncExternalStore(time.subscribe, time.getShownTime);
+  const line = useRef<HTMLParagraphElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const node = document.createTextNode('');
+    text.current!.replaceChildren(node);
+    const show = () => {
+      const shown = time.getShownTime();
+      if (shown === node.data) return;
+      node.data = shown;
+      line.current!.setAttribute('aria-label', `Time ${shown}`);
+    };
+    show();
+    return time.subscribe(show);
+  }, [time]);
   return (
-    <p className="ks-time" role="timer" aria-label={`Time ${shown}`}>
-      <span className="ks-time-text">{shown}</span>
+    <p ref={line} className="ks-time" role="timer">
+      <span ref={text} className="ks-time-text" />
     </p>
   );
 });

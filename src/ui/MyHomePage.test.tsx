@@ -203,7 +203,8 @@ describe('the elapsed-time refresh', () => {
   it("rebuilds the time's own line at a tick, and the page at a press", async () => {
     const { MyHomePageState } = await import('./MyHomePageState.tsx');
     const builds = vi.spyOn(MyHomePageState.prototype, 'build');
-    await run('2800 SMALL A A +1000'); // past the press's ripple
+    // Past the press's ripple, whose fading out React runs only once the wait's first changes are in.
+    await run('2800 SMALL A A +1000 +1000');
     const timer = screen.getByRole('timer');
     const changed = new Set<Node>();
     const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
@@ -216,7 +217,7 @@ describe('the elapsed-time refresh', () => {
     builds.mockClear();
     await wait(1000);
     watch.disconnect();
-    expect(shownTime()).toBe('2.0');
+    expect(shownTime()).toBe('3.0');
     expect(builds).not.toHaveBeenCalled();
     expect(changed.size).toBeGreaterThan(0);
     for (const node of changed) expect(timer.contains(node)).toBe(true);
