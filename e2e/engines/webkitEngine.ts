@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +40,13 @@ const modifierCodes: Record<Modifier, string> = {
   Meta: Keys.META,
 };
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+
 class WebKitPage implements EnginePage {
   readonly touch = null;
   readonly #driver: WebDriver;
@@ -66,18 +73,47 @@ class WebKitPage implements EnginePage {
     const window = this.#driver.manage().window();
     let outer = { width, height };
     for (let attempt = 0; attempt < 4; attempt++) {
+      const was = { rect: await window.getRect(), inner: await this.#innerSize() };
+      if (sameSize(was.inner, { width, height })) return;
       await window.setRect({
         ...outer,
         x: Math.max(0, Math.floor((SCREEN.width - outer.width) / 2)),
         y: Math.max(0, Math.floor((SCREEN.height - outer.height) / 2)),
       });
-      const inner = await this.evaluate(() => [innerWidth, innerHeight]);
-      if (inner[0] === width && inner[1] === height) return;
       const rect = await window.getRect();
-      outer = { width: rect.width + width - inner[0]!, height: rect.height + height - inner[1]! };
+      const inner = sameSize(rect, was.rect)
+        ? was.inner
+        : await this.#innerSizeAfter(was.inner, { width, height });
+      if (sameSize(inner, { width, height })) return;
+      outer = {
+        width: rect.width + width - inner.width,
+        height: rect.height + height - inner.height,
+      };
     }
-    const inner = await this.evaluate(() => [innerWidth, innerHeight]);
-    throw new Error(`WebKit window gives a ${inner.join('x')} page, not ${width}x${height}`);
+    const inner = await this.#innerSize();
+    throw new Error(
+      `WebKit window gives a ${inner.width}x${inner.height} page, not ${width}x${height}`,
+    );
+  }
+
+  #innerSize(): Promise<Size> {
+    return this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  }
+
+  // The page hears of its window's new size a moment after the driver has set it, later on a busy
+  // machine: the size asked for, or else the first new size that holds for three reads.
+  async #innerSizeAfter(was: Size, wanted: Size): Promise<Size> {
+    let last = was;
+    let held = 0;
+    for (let read = 0; read < 100; read++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = await this.#innerSize();
+      if (sameSize(now, wanted)) return now;
+      held = sameSize(now, last) && !sameSize(now, was) ? held + 1 : 0;
+      if (held === 2) return now;
+      last = now;
+    }
+    return last;
   }
 
   async tap({ x, y }: Point): Promise<void> {
@@ -203,8 +239,12 @@ export async function launchWebKit(): Promise<Engine> {
     '* { min-width: 0; min-height: 0; padding: 0; font-size: 4px; }\n',
   );
   const url = `http://127.0.0.1:${await freePort()}`;
+  // What the driver and the browser print goes to a file of the worker's own, kept after the run: an
+  // action that fails can come back with no message at all, and this is then the only account of why.
+  mkdirSync('test-results', { recursive: true });
+  const log = openSync(join('test-results', `webkit-${process.pid}.log`), 'a');
   const driverProcess = spawn(driverPath, [`--port=${new URL(url).port}`], {
-    stdio: 'ignore',
+    stdio: ['ignore', log, log],
     env: { ...process.env, DISPLAY: xvfb.display, XDG_CONFIG_HOME: config },
   });
   const stop = () => {
