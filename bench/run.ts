@@ -162,5 +162,5 @@ const sortedRatios = [...roundRatios].sort((a, b) => a - b);
 console.log(
   `  Kestrune / bare page: ${(app.mainThreadMs / floor.mainThreadMs).toFixed(2)} x main thread CPU` +
     ` (round by round: median ${median(roundRatios).toFixed(2)},` +
-    ` from ${sortedRatios[0]!.toFixed(2)} to ${sortedRatios.at(-1)!.toFixed(2)})`,
+    ` from ${sortedRatios[0]!.toFixed(2)} to ${sortedRatios.at(-1)!.toFixed(2)}; goal: at most 1.3)`,
 );

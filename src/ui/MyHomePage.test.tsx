@@ -218,6 +218,7 @@ describe('the elapsed-time refresh', () => {
     await wait(1000);
     watch.disconnect();
     expect(shownTime()).toBe('3.0');
+    expect(timer).toHaveAccessibleName('Time 3.0');
     expect(builds).not.toHaveBeenCalled();
     expect(changed.size).toBeGreaterThan(0);
     for (const node of changed) expect(timer.contains(node)).toBe(true);
