@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -188,17 +188,33 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+const workerLog = join('test-results', `webkit-${process.pid}.log`);
+
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   const process = spawn(
     findXvfb(),
-    ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'],
+    // -noreset: an X server resets when its last client leaves, as it does between two sessions, and
+    // a browser that connects during the reset finds no display (on a busy machine the reset is slow).
+    [
+      '-displayfd',
+      '3',
+      '-screen',
+      '0',
+      `${SCREEN.width}x${SCREEN.height}x24`,
+      '-nolisten',
+      'tcp',
+      '-noreset',
+    ],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },
   );
   return new Promise((resolve, reject) => {
     let errors = '';
-    process.stderr!.on('data', (chunk) => (errors += chunk));
+    process.stderr!.on('data', (chunk) => {
+      errors += chunk;
+      appendFileSync(workerLog, `Xvfb: ${chunk}`);
+    });
     process.once('exit', (code) => reject(new Error(`Xvfb exited (${code}): ${errors}`)));
     process.stdio[3]!.once('data', (chunk) =>
       resolve({ display: `:${String(chunk).trim()}`, process }),
@@ -230,6 +246,7 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
 export async function launchWebKit(): Promise<Engine> {
   const driverPath = findWebKitDriver();
   const miniBrowser = findMiniBrowser();
+  mkdirSync('test-results', { recursive: true });
   const xvfb = await startXvfb();
   // MiniBrowser's toolbar keeps its window at least 447 px wide unless GTK's widgets may shrink.
   const config = mkdtempSync(join(tmpdir(), 'kestrune-webkit-'));
@@ -241,8 +258,8 @@ export async function launchWebKit(): Promise<Engine> {
   const url = `http://127.0.0.1:${await freePort()}`;
   // What the driver and the browser print goes to a file of the worker's own, kept after the run: an
   // action that fails can come back with no message at all, and this is then the only account of why.
-  mkdirSync('test-results', { recursive: true });
-  const log = openSync(join('test-results', `webkit-${process.pid}.log`), 'a');
+  const log = openSync(workerLog, 'a');
+  appendFileSync(workerLog, `display ${xvfb.display}\n`);
   const driverProcess = spawn(driverPath, [`--port=${new URL(url).port}`], {
     stdio: ['ignore', log, log],
     env: { ...process.env, DISPLAY: xvfb.display, XDG_CONFIG_HOME: config },
