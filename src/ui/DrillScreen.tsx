@@ -32,7 +32,7 @@ export interface Shown {
 
 /**
  * The time as shown, to the tenth, with a way to hear of its changes: it changes ten times a second
- * while the crew is timed, and only its own line is rebuilt for it.
+ * while the crew is timed, and only the text of its own line is rewritten for it.
  */
 export interface ShownTime {
   subscribe(listener: () => void): () => void;

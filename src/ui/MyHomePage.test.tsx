@@ -200,7 +200,7 @@ describe('the elapsed-time refresh', () => {
     expect(writes).toHaveBeenCalledTimes(10);
   });
 
-  it("rebuilds the time's own line at a tick, and the page at a press", async () => {
+  it("rewrites the time's own line at a tick, and rebuilds the page at a press", async () => {
     const { MyHomePageState } = await import('./MyHomePageState.tsx');
     const builds = vi.spyOn(MyHomePageState.prototype, 'build');
     // Past the press's ripple, whose fading out React runs only once the wait's first changes are in.
