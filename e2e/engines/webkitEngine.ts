@@ -262,7 +262,16 @@ export async function launchWebKit(): Promise<Engine> {
   appendFileSync(workerLog, `display ${xvfb.display}\n`);
   const driverProcess = spawn(driverPath, [`--port=${new URL(url).port}`], {
     stdio: ['ignore', log, log],
-    env: { ...process.env, DISPLAY: xvfb.display, XDG_CONFIG_HOME: config },
+    env: {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      XDG_CONFIG_HOME: config,
+      // With no GPU, WebKit composites and rasterises through Mesa's software GL, whose threads in the
+      // web process segfault now and then on a busy machine (the kernel logs them in swrast_dri.so):
+      // the page dies mid-test. WebKit then paints with the CPU alone.
+      WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+      WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+    },
   });
   const stop = () => {
     driverProcess.kill();
