@@ -19,6 +19,22 @@ export function workers(page: Page) {
   });
 }
 
+/** Has the page's registration look for a new worker, and waits until it is installed (and waits). */
+export function installNextWorker(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    await registration.update();
+    const worker = (registration.installing ?? registration.waiting)!;
+    await new Promise<void>((resolve, reject) => {
+      if (worker.state === 'installed') resolve();
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'installed') resolve();
+        else reject(new Error(`new worker ${worker.state}`));
+      });
+    });
+  });
+}
+
 type Marked = { marker?: number; controllerChanges?: number };
 
 /** Marks the running page, so that a reload (the mark gone) or a new worker taking it over shows. */

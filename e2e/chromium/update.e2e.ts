@@ -1,6 +1,12 @@
 import { test as drillTest, expect } from './drillPage.ts';
 import { TestServer } from '../engines/testServer.ts';
-import { markRunningPage, pageBuild, runningPageMark, workers } from '../workerState.ts';
+import {
+  installNextWorker,
+  markRunningPage,
+  pageBuild,
+  runningPageMark,
+  workers,
+} from '../workerState.ts';
 
 // Chromium only: a second window of the same browser on the same service worker, which WebKit's
 // driver (one MiniBrowser a session) cannot open. A server of its own for each test, so that a new
@@ -48,18 +54,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
   );
   server.edit('sw.js', (sw) => sw.replace(/("index\.html",revision:")\w+/, '$1build-2'));
   // The new worker installs beside the running page and stops there.
-  await page.evaluate(async () => {
-    const registration = (await navigator.serviceWorker.getRegistration())!;
-    await registration.update();
-    const worker = (registration.installing ?? registration.waiting)!;
-    await new Promise<void>((resolve, reject) => {
-      if (worker.state === 'installed') resolve();
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'installed') resolve();
-        else reject(new Error(`new worker ${worker.state}`));
-      });
-    });
-  });
+  await installNextWorker(page);
   expect(await workers(page)).toEqual({
     active: 'activated',
     waiting: 'installed',

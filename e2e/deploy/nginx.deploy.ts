@@ -9,7 +9,13 @@ import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../engines/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
 import { NginxSite, SITE_NAME } from './nginxSite.ts';
-import { markRunningPage, pageBuild, runningPageMark, workers } from '../workerState.ts';
+import {
+  installNextWorker,
+  markRunningPage,
+  pageBuild,
+  runningPageMark,
+  workers,
+} from '../workerState.ts';
 import { fetchRaw, sendRawRequest, type Response } from './requests.ts';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
@@ -329,18 +335,7 @@ async function runApp(browser: Browser): Promise<void> {
   const next = join(site.folder, 'next');
   makeSecondBuild(dist, next);
   deployOver(dist, next, site.root);
-  await page.evaluate(async () => {
-    const registration = (await navigator.serviceWorker.getRegistration())!;
-    await registration.update();
-    const worker = (registration.installing ?? registration.waiting)!;
-    await new Promise<void>((resolve, reject) => {
-      if (worker.state === 'installed') resolve();
-      worker.addEventListener('statechange', () => {
-        if (worker.state === 'installed') resolve();
-        else reject(new Error(`new worker ${worker.state}`));
-      });
-    });
-  });
+  await installNextWorker(page);
   assert.deepEqual(await workers(page), {
     active: 'activated',
     waiting: 'installed',
