@@ -1,7 +1,9 @@
-// npm run bench: the mission data generator against the same walk in C, in Node and in Chromium, a
-// long walk in the app, the debug console, and the cost of the screen's 100 ms rebuilds in Chromium.
+// npm run bench: the launch against a static page of its screen, the mission data generator against
+// the same walk in C, in Node and in Chromium, a long walk in the app, the debug console, and the cost
+// of the screen's 100 ms rebuilds in Chromium. `npm run bench -- launch` measures the launch alone.
 import type { AdjustmentName } from '../src/drill/index.ts';
 import { openWalkBench } from './browserWalk.ts';
+import { printLaunch } from './printLaunch.ts';
 import { measureDebugConsole } from './debugConsole.ts';
 import { LONG_WALK, measureLongWalk } from './longWalk.ts';
 import type { Path } from './pages/walk.ts';
@@ -29,6 +31,9 @@ const nsPerStep = (r: WalkResult) => r.nanoseconds / r.steps;
 const reference = new Map<AdjustmentName, WalkResult>();
 const same = (a: WalkResult, b: WalkResult) =>
   a.steps === b.steps && a.deflection === b.deflection && a.elevation === b.elevation;
+
+await printLaunch();
+if (process.argv.includes('launch')) process.exit(0);
 
 const haveC = buildNativeWalk();
 if (!haveC) console.log('gcc not found: no native comparison');

@@ -1,0 +1,221 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
+import { serveDist } from '../scripts/serveDist.ts';
+
+/** One launch, in the page's own time (from the navigation's start). */
+export interface Launch {
+  /** The first contentful paint. */
+  paintMs: number;
+  /** The first frame that shows a tap on 2800 (its button pressed); NaN for the static floor. */
+  answerMs: number;
+}
+
+export interface LaunchFigures {
+  app: { installed: Launch[]; firstVisit: Launch[] };
+  floor: { installed: Launch[]; firstVisit: Launch[] };
+}
+
+// A mid-range phone: the CPU slowed 4x. A weak field link for the first visit.
+const CPU_SLOWDOWN = 4;
+const FIRST_VISIT_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (0.75e6 / 8) | 0,
+};
+const VIEWPORT = { width: 360, height: 640 };
+// A finger tapping again and again from the moment the page is asked for, as a crew does at launch.
+const TAP_EVERY_MS = 25;
+
+/**
+ * The launch of the production build in Chromium, installed (the worker installed on an earlier visit,
+ * then stopped, as at a launch from the home screen) and at a first visit (a fresh profile on a slow
+ * link), against the floor: the launch screen as a static page, the app's own markup and styles with
+ * no script, served by the same server. App and floor take turns, launch after launch, each going first
+ * in every other round, so that the machine's drifts fall on both alike.
+ */
+export async function measureLaunch(rounds: number): Promise<LaunchFigures> {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  const served = mkdtempSync(join(tmpdir(), 'kestrune-launch-'));
+  cpSync(dist, served, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const { url, server } = await serveDist(served);
+  try {
+    writeFileSync(join(served, 'floor.html'), await staticFloor(browser, url));
+    const floorUrl = new URL('floor.html', url).href;
+    const figures: LaunchFigures = {
+      app: { installed: [], firstVisit: [] },
+      floor: { installed: [], firstVisit: [] },
+    };
+    for (let round = 0; round < rounds; round++) {
+      const turns = [
+        () => installedLaunch(browser, url, true).then((l) => figures.app.installed.push(l)),
+        () =>
+          installedLaunch(browser, floorUrl, false).then((l) => figures.floor.installed.push(l)),
+        () => firstVisit(browser, url, true).then((l) => figures.app.firstVisit.push(l)),
+        () => firstVisit(browser, floorUrl, false).then((l) => figures.floor.firstVisit.push(l)),
+      ];
+      if (round % 2 === 1) turns.reverse();
+      for (const turn of turns) await turn();
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(served, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The launch screen as the app draws it once settled, as a page of its own: the markup, the app's
+ * stylesheet and the styles it wrote at run time, the fonts preloaded as the page does; no script.
+ */
+async function staticFloor(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.getByRole('button', { name: '2800', exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const runTimeStyles = [...document.styleSheets]
+        .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
+        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+        .join('\n');
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      copy
+        .querySelectorAll('script, style, link[rel="modulepreload"], link[rel="manifest"]')
+        .forEach((element) => element.remove());
+      const style = document.createElement('style');
+      style.textContent = runTimeStyles;
+      copy.querySelector('head')!.append(style);
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function installedLaunch(browser: Browser, url: string, isApp: boolean): Promise<Launch> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    // The earlier visit: the worker installs and takes the page's files into its cache (for the
+    // floor, the browser's own cache takes them).
+    const earlier = await context.newPage();
+    await earlier.goto(url);
+    if (isApp) {
+      await earlier.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    await earlier.waitForTimeout(300);
+    await earlier.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (isApp) {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+    }
+    return await launch(context, page, url, isApp, null);
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstVisit(browser: Browser, url: string, isApp: boolean): Promise<Launch> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    return await launch(context, await context.newPage(), url, isApp, FIRST_VISIT_NETWORK);
+  } finally {
+    await context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    launchAnswer?: number;
+  }
+}
+
+const ANSWER_WATCH = `{
+  const watch = new MutationObserver(() => {
+    const pressed = [...document.querySelectorAll('button[aria-pressed="true"]')].some(
+      (b) => b.textContent === '2800',
+    );
+    if (!pressed) return;
+    watch.disconnect();
+    requestAnimationFrame(() => { window.launchAnswer = performance.now(); });
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true });
+}`;
+
+// Where the 2800 button is on the launch screen at 360 x 640 (its centre), read once from the app.
+let tapPoint: { x: number; y: number } | null = null;
+
+async function launch(
+  context: BrowserContext,
+  page: Page,
+  url: string,
+  isApp: boolean,
+  network: typeof FIRST_VISIT_NETWORK | null,
+): Promise<Launch> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  // The first frame after the 2800 button reads as pressed is the frame that shows it. (A string:
+  // tsx would name the functions of a function passed in, with a helper the page does not have.)
+  await page.addInitScript(ANSWER_WATCH);
+  if (isApp && !tapPoint) tapPoint = await findTapPoint(context.browser()!, url);
+  const navigated = page.goto(url, { waitUntil: 'commit' });
+  let answered = !isApp;
+  const tapping = (async () => {
+    await navigated;
+    while (!answered) {
+      await page.touchscreen.tap(tapPoint!.x, tapPoint!.y).catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+  })();
+  await navigated;
+  const paintMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) resolve(fcp.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  let answerMs = NaN;
+  if (isApp) {
+    answerMs = await page
+      .waitForFunction(() => window.launchAnswer, undefined, { timeout: 30_000, polling: 50 })
+      .then((h) => h.jsonValue() as Promise<number>);
+  }
+  answered = true;
+  await tapping;
+  return { paintMs, answerMs };
+}
+
+async function findTapPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const button = page.getByRole('button', { name: '2800', exact: true });
+    await button.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const box = (await button.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
