@@ -3,7 +3,19 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // React's runtime is Preact's (package.json), which keeps act() where React once did. Testing
+    // Library's module build, bundled with the tests, is the one whose imports this reaches.
+    alias: [
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+  },
   test: {
+    server: { deps: { inline: [/@testing-library\/react/] } },
     // These machines are shared: with every core busy, the tests that walk millions of steps or click
     // through the whole screen take several times as long as alone. Time limits are for hangs, not
     // for speed, which the benchmarks measure.
