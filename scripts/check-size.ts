@@ -1,15 +1,19 @@
-// Size budget of the first load, after `vite build`: everything a first visit fetches (the page, its
-// scripts, styles, the fonts its styles use, icons, the manifest, the service worker and what the
-// worker imports), each gzip-compressed as a server would send it. Exits non-zero over budget.
+// Size budgets of the first load, after `vite build`, each file gzip-compressed as a server would send
+// it: the page and what it loads at once to draw and run the screen (its scripts, styles and the fonts
+// they use), and everything a first visit fetches (those, the icons, the manifest, the service worker
+// and what the worker imports). Exits non-zero over either budget.
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 150 * 1024;
+const AT_ONCE_BUDGET_BYTES = 90 * 1024;
+const BUDGET_BYTES = 100 * 1024;
 const dist = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 const files = new Set<string>();
+// The page and what it needs to draw and run the screen.
+const atOnce = new Set<string>();
 const read = (file: string) => readFileSync(join(dist, file), 'utf8');
 const resolveFrom = (from: string, url: string) =>
   relative(dist, normalize(join(dist, dirname(from), url.split(/[?#]/)[0]!)));
@@ -18,14 +22,15 @@ const resolveFrom = (from: string, url: string) =>
 // silently stopped matching a changed build would under-report the size.
 const found = { fonts: 0, manifestIcon: 0, workboxChunk: 0 };
 
-function add(file: string): void {
+function add(file: string, drawsTheScreen = false): void {
+  if (drawsTheScreen) atOnce.add(file);
   if (files.has(file)) return;
   files.add(file);
   if (file.endsWith('.css')) {
     // Browsers that run the worker read woff2, the first source of each face.
     for (const [, url] of read(file).matchAll(/url\(([^)]+\.woff2)\)/g)) {
       found.fonts++;
-      add(resolveFrom(file, url!));
+      add(resolveFrom(file, url!), drawsTheScreen);
     }
   } else if (file.endsWith('.webmanifest')) {
     const manifest = JSON.parse(read(file)) as { icons?: { src: string; sizes: string }[] };
@@ -43,10 +48,12 @@ function add(file: string): void {
   }
 }
 
-add('index.html');
+add('index.html', true);
 const html = read('index.html');
-for (const [, url] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)) {
-  add(resolveFrom('index.html', url!));
+for (const [tag, url] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"[^>]*>/g)) {
+  // The icons and the manifest are the browser's, not the screen's.
+  const forTheScreen = !/\brel="(?:icon|apple-touch-icon|manifest)"/.test(tag);
+  add(resolveFrom('index.html', url!), forTheScreen);
 }
 add('sw.js');
 
@@ -63,16 +70,22 @@ if (missing.length > 0) {
 }
 
 let total = 0;
+let totalAtOnce = 0;
 const rows = [...files].sort().map((file) => {
   const gzipped = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
   total += gzipped;
-  return `  ${(gzipped / 1024).toFixed(1).padStart(7)} KB  ${file}`;
+  if (atOnce.has(file)) totalAtOnce += gzipped;
+  return `  ${(gzipped / 1024).toFixed(1).padStart(7)} KB  ${atOnce.has(file) ? '*' : ' '} ${file}`;
 });
-console.log(`first load, gzip-compressed:\n${rows.join('\n')}`);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 console.log(
-  `  ${(total / 1024).toFixed(1).padStart(7)} KB  in all (budget ${BUDGET_BYTES / 1024} KB)`,
+  `first load, gzip-compressed (* the page and what it loads at once):\n${rows.join('\n')}`,
 );
-if (total > BUDGET_BYTES) {
+console.log(
+  `${kb(totalAtOnce)}  the page and what it loads at once (budget ${AT_ONCE_BUDGET_BYTES / 1024} KB)`,
+);
+console.log(`${kb(total)}  in all (budget ${BUDGET_BYTES / 1024} KB)`);
+if (totalAtOnce > AT_ONCE_BUDGET_BYTES || total > BUDGET_BYTES) {
   console.error('over the size budget');
   process.exit(1);
 }
