@@ -28,9 +28,12 @@ test('launch screen: headings, choices, starting data and an idle action button'
       headings: texts('h1, h2, h3, h4, h5, h6'),
       buttons: texts('button'),
       shown: [/^DEFLECTION$/, /^ELEVATION$/, /game-icons\.net/].map((text) => shown(byText(text))),
-      readings: ['Deflection 3200', 'Elevation 1100', 'Time 0.0'].map(
-        (label) => document.querySelector(`[aria-label="${label}"]`)?.textContent,
-      ),
+      readings: [
+        '[data-reading="Deflection"]',
+        '[data-reading="Elevation"]',
+        '[aria-label="Time 0.0"]',
+        '[role="status"]',
+      ].map((selector) => document.querySelector(selector)?.textContent),
     };
   });
   expect(launch).toEqual({
@@ -38,7 +41,7 @@ test('launch screen: headings, choices, starting data and an idle action button'
     headings: ['KESTRUNE', 'REFER DEFLECTION', 'ADJUSTMENT TYPE', 'MISSION DATA'],
     buttons: [...choiceLabels, 'ACTION'],
     shown: [true, true, true],
-    readings: ['3200', '1100', '0.0'],
+    readings: ['3200', '1100', '0.0', 'Deflection 3200, elevation 1100'],
   });
   await drill.expectPressed();
 });

@@ -67,7 +67,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   await drill.press('GUN UP');
   expect((await drill.screen()).action).toBe('ADJUST');
   await drill.expectData(...(expected.shown[1] as [string, string]));
-  const numbers = ['[aria-label^="Deflection "]', '[aria-label^="Elevation "]'];
+  const numbers = ['[data-reading="Deflection"]', '[data-reading="Elevation"]'];
   const boxes = () => Promise.all(numbers.map((selector) => drill.box(selector)));
   const boxesBefore = await boxes();
 
@@ -115,7 +115,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   expect((await drill.screen()).action).toBe('ADJUST');
   expect(
     await page.evaluate(
-      () => getComputedStyle(document.querySelector('[aria-label^="Deflection "]')!).opacity,
+      () => getComputedStyle(document.querySelector('[data-reading="Deflection"]')!).opacity,
     ),
   ).toBe('0.38');
   expect(await boxes()).toEqual(boxesBefore);

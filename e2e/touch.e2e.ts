@@ -219,7 +219,7 @@ test('ten quick taps on the action button are ten presses, none of them kept fro
   // Whatever the page draws after each tap: the action label and the mission data, one entry a change.
   await page.evaluate(() => {
     const read = () =>
-      ['.ks-action', '[aria-label^="Deflection"]', '[aria-label^="Elevation"]'].map(
+      ['.ks-action', '[data-reading="Deflection"]', '[data-reading="Elevation"]'].map(
         (selector) => document.querySelector(selector)!.textContent ?? '',
       );
     const seen = (window.seen = { clicks: 0, screens: [read()] });

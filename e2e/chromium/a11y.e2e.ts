@@ -46,18 +46,21 @@ test('landmarks, headings, pressed states and named readings', async ({ page, dr
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
     - main:
       - heading "REFER DEFLECTION" [level=2]
-      - button "2800" [pressed]
-      - button "3200"
-      - button "0700"
+      - group "REFER DEFLECTION":
+        - button "2800" [pressed]
+        - button "3200"
+        - button "0700"
       - heading "ADJUSTMENT TYPE" [level=2]
-      - button "SMALL" [pressed]
-      - button "LARGE"
-      - button "DYNAMIC"
+      - group "ADJUSTMENT TYPE":
+        - button "SMALL" [pressed]
+        - button "LARGE"
+        - button "DYNAMIC"
       - heading "MISSION DATA" [level=2]
       - paragraph: DEFLECTION
       - paragraph: ELEVATION
-      - status "Deflection ${shown(deflection)}"
-      - status "Elevation ${shown(elevation)}"
+      - paragraph: ${shown(deflection)}
+      - paragraph: ${shown(elevation)}
+      - status: Deflection ${shown(deflection)}, elevation ${shown(elevation)}
       - timer "Time 14.2"
       - button "ADJUST"
       - paragraph: /game-icons\\.net/
@@ -147,4 +150,23 @@ test('in two columns a screen reader and the keyboard meet the screen as in one'
   expect(one!.tabs).toEqual(['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC', 'ACTION']);
   expect(two!.tree).toBe(one!.tree);
   expect(two!.tabs).toEqual(one!.tabs);
+});
+
+// Chromium only: it emulates the preference for less motion. The bar is put up by hand, as a long
+// walk would, to read its animation in both preferences.
+test('with less motion asked for, the working bar stands still', async ({ page }) => {
+  await page.goto('./');
+  const animation = () =>
+    page.evaluate(() => {
+      let bar = document.querySelector('.ks-working');
+      if (bar === null) {
+        bar = document.createElement('span');
+        bar.className = 'ks-working';
+        document.querySelector('.ks-readings')!.append(bar);
+      }
+      return getComputedStyle(bar, '::after').animationName;
+    });
+  expect(await animation()).toBe('ks-working-slide');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animation()).toBe('none');
 });

@@ -19,8 +19,8 @@ export class DrillPage {
     this.touch = touch;
     this.action = page.getByRole('button', { name: /^(ACTION|GUN UP|ADJUST)$/ });
     this.time = page.locator('[aria-label^="Time "]');
-    this.deflection = page.locator('[aria-label^="Deflection "]');
-    this.elevation = page.locator('[aria-label^="Elevation "]');
+    this.deflection = page.locator('[data-reading="Deflection"]');
+    this.elevation = page.locator('[data-reading="Elevation"]');
   }
 
   choice(label: string): Locator {
@@ -64,18 +64,20 @@ export class DrillPage {
     await this.page.evaluate(afterRedraws);
   }
 
-  /** The mission data on show, after checking its four-digit form and that its labels match. */
+  /** The mission data on show, after checking its four-digit form and what the live region says. */
   async data(): Promise<MissionData> {
     await this.settle();
     const [deflection, elevation] = await Promise.all(
       [this.deflection, this.elevation].map(async (number) => {
         const text = (await number.textContent()) ?? '';
         expect(text).toMatch(/^\d{4}$/);
-        expect(await number.getAttribute('aria-label')).toMatch(new RegExp(` ${text}$`));
-        return Number(text);
+        return text;
       }),
     );
-    return { deflection: deflection!, elevation: elevation! };
+    await expect(this.page.getByRole('status')).toHaveText(
+      `Deflection ${deflection}, elevation ${elevation}`,
+    );
+    return { deflection: Number(deflection), elevation: Number(elevation) };
   }
 
   async expectData(deflection: string, elevation: string): Promise<void> {

@@ -256,7 +256,7 @@ class Drill {
   async data(): Promise<[string, string]> {
     return Promise.all(
       ['Deflection', 'Elevation'].map(
-        async (name) => (await this.page.locator(`[aria-label^="${name} "]`).textContent()) ?? '',
+        async (name) => (await this.page.locator(`[data-reading="${name}"]`).textContent()) ?? '',
       ),
     ) as Promise<[string, string]>;
   }
@@ -265,7 +265,7 @@ class Drill {
     await this.page.waitForFunction(
       (shown) =>
         ['Deflection', 'Elevation'].some(
-          (name, i) => document.querySelector(`[aria-label^="${name} "]`)?.textContent !== shown[i],
+          (name, i) => document.querySelector(`[data-reading="${name}"]`)?.textContent !== shown[i],
         ),
       from,
     );
@@ -278,7 +278,7 @@ class Drill {
   async cycle(): Promise<void> {
     await this.press('2800');
     await this.press('SMALL');
-    await this.page.locator('[aria-label="Deflection 2800"]').waitFor();
+    await this.page.getByRole('status').getByText('Deflection 2800, elevation 1100').waitFor();
     await this.pressAction('ACTION');
     const first = await this.dataAfter(['2800', '1100']);
     await this.pressAction('GUN UP');

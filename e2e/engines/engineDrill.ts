@@ -12,6 +12,8 @@ export interface Screen {
   action: string;
   deflection: string;
   elevation: string;
+  /** What the live region says of the mission data. */
+  announced: string;
   time: string;
   timeLabel: string;
   pressed: string[];
@@ -151,8 +153,9 @@ export class EngineDrill {
       const time = document.querySelector('[aria-label^="Time "]');
       return {
         action: text('.ks-action button'),
-        deflection: text('[aria-label^="Deflection "]'),
-        elevation: text('[aria-label^="Elevation "]'),
+        deflection: text('[data-reading="Deflection"]'),
+        elevation: text('[data-reading="Elevation"]'),
+        announced: text('[role="status"]'),
         time: time?.textContent ?? '',
         timeLabel: time?.getAttribute('aria-label') ?? '',
         pressed: [...document.querySelectorAll('button[aria-pressed="true"]')].map(
@@ -162,19 +165,15 @@ export class EngineDrill {
     });
   }
 
-  /** The mission data on show, after checking its four-digit form and that its labels match. */
+  /**
+   * The mission data on show, after checking its four-digit form and that the one live region, which a
+   * screen reader announces, says both numbers with their names.
+   */
   async data(): Promise<MissionData> {
-    const shown = await this.page.evaluate(() =>
-      ['Deflection', 'Elevation'].map((name) => {
-        const el = document.querySelector(`[aria-label^="${name} "]`)!;
-        return [name, el.textContent ?? '', el.getAttribute('aria-label') ?? ''];
-      }),
-    );
-    for (const [name, text, label] of shown) {
-      expect(text).toMatch(/^\d{4}$/);
-      expect(label).toBe(`${name} ${text}`);
-    }
-    return { deflection: Number(shown[0]![1]), elevation: Number(shown[1]![1]) };
+    const { deflection, elevation, announced } = await this.screen();
+    for (const text of [deflection, elevation]) expect(text).toMatch(/^\d{4}$/);
+    expect(announced).toBe(`Deflection ${deflection}, elevation ${elevation}`);
+    return { deflection: Number(deflection), elevation: Number(elevation) };
   }
 
   async expectData(deflection: string, elevation: string): Promise<void> {

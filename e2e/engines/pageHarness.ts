@@ -5,6 +5,7 @@
 // errors, console lines and policy violations.
 import { countDebugLines, linesCounted } from '../../bench/debugLineCounter.ts';
 import { seedStartUp } from '../longWalkSeed.ts';
+import { trapWalkAt } from '../walkTrap.ts';
 
 interface Timer {
   id: number;
@@ -230,6 +231,9 @@ function setVisibility(state: DocumentVisibilityState | null): void {
 // A test may seed the generator through the page's address (?seed=a,b,c,d).
 const seed = new URLSearchParams(location.search).get('seed');
 if (seed !== null) seedStartUp(seed.split(',').map(Number));
+// ... and have the walk trap at its n-th call of its WebAssembly (?trapWalkAt=n).
+const trapAt = new URLSearchParams(location.search).get('trapWalkAt');
+if (trapAt !== null) trapWalkAt(Number(trapAt));
 
 const debugTexts = new Set<string>();
 const record: Harness['record'] = {

@@ -112,6 +112,16 @@ describe('setRefer', () => {
     }
   });
 
+  it('counts a running stopwatch again from the moment of the press, where it is given', () => {
+    const { state, clock } = stateWithClock();
+    state.stopwatch.start();
+    clock.now += 5000;
+    const pressedAt = clock.now;
+    clock.now += 600; // the press waited to be handled
+    setRefer(2800, state, pressedAt);
+    expect(state.stopwatch.elapsedMilliseconds).toBe(600);
+  });
+
   it('keeps a stopped stopwatch stopped, at zero', () => {
     const { state, clock } = stateWithClock();
     state.stopwatch.start();

@@ -29,10 +29,14 @@ export const referDeflections = [2800, 3200, 700] as const;
 
 export const adjustmentNames: readonly AdjustmentName[] = ['SMALL', 'LARGE', 'DYNAMIC'];
 
-/** Puts the mission data back to the refer point and arms the next action press for first data. */
-export function setRefer(refer: number, state: DrillState = drillState): void {
+/**
+ * Puts the mission data back to the refer point and arms the next action press for first data. `at` is
+ * the press's own moment, where known: a watch that runs counts again from then, however late the
+ * press was handled.
+ */
+export function setRefer(refer: number, state: DrillState = drillState, at?: number): void {
   state.referChosen = true;
-  state.stopwatch.reset();
+  state.stopwatch.reset(at);
   state.firstTry = true;
   state.deflection = refer;
   state.displayedDeflection = displayedForm(refer);

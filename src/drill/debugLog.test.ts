@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { consoleDebugLog, setDebugLog } from './index.ts';
-import { LINES_PER_CHUNK, MILLISECONDS_PER_TASK, writeDebugLines } from './debugLog.ts';
+import { LINES_PER_CHUNK, writeDebugLines } from './debugLog.ts';
+import { MILLISECONDS_PER_TASK } from './host.ts';
 
 /** Lines in one console.debug text of identical lines joined by newlines. */
 const linesIn = (chunk: string, text: string) => (chunk.length + 1) / (text.length + 1);

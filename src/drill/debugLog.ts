@@ -1,4 +1,4 @@
-import { host, nextTask } from './host.ts';
+import { host, MILLISECONDS_PER_TASK, nextTask } from './host.ts';
 
 /** One line of text to the debug console (the browser's `console.debug` by default). */
 export type DebugLog = (line: string) => void;
@@ -35,11 +35,6 @@ export function writeDebugLines(text: string, count: number): void {
 
 /** Lines per `console.debug` call at most: a chunk of "DYNAMIC" lines is 80 KB of text. */
 export const LINES_PER_CHUNK = 10_000;
-/**
- * Console time a flush task may take before it hands the thread back. A walk of 1e9 steps is 1e5
- * chunks, so the work is spread over many short tasks between which presses and timer ticks run.
- */
-export const MILLISECONDS_PER_TASK = 8;
 // A chunk costs from well under a millisecond to several (with a debugging client attached), and the
 // cost can change at any time: every chunk is sized from the cost per line of the last one so that it
 // ends well before the task's deadline, and grows at most twofold, so a coarse clock that reads no time at all

@@ -31,6 +31,13 @@ export interface WasmGlobal {
 
 export const host = globalThis as unknown as Host;
 
+/**
+ * How long one task of long work (a walk's slice, a flush of the debug console) may hold the thread
+ * before it hands it back, so that presses, ticks and frames run between: a walk of a billion steps
+ * or its billion debug lines are spread over many short tasks.
+ */
+export const MILLISECONDS_PER_TASK = 8;
+
 /** Runs a task in a later task of the event loop, after input and rendering have had their turn. */
 export type NextTask = (task: () => void) => void;
 

@@ -12,6 +12,7 @@ export {
   type Outline,
 } from './drillState.ts';
 export { getNewData } from './generator.ts';
+export { MILLISECONDS_PER_TASK, nextTask, type NextTask } from './host.ts';
 export { setRandomSource, startNewData, type NewDataJob } from './newDataJob.ts';
 export { createRandomSource, Xoshiro128StarStar, type RandomSource } from './random.ts';
 export { Stopwatch } from './stopwatch.ts';

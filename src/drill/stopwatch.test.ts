@@ -219,6 +219,48 @@ describe('Stopwatch timed at the moment of the press', () => {
     expect(c.watch.elapsedMilliseconds).toBe(920);
   });
 
+  it.each<[string, (started: number, pressed: number) => number, number]>([
+    // Started at 5000, a reset pressed at 5600 and handled at 6200, read at 7000.
+    ['at the moment given', (_, pressed) => pressed, 1400],
+    ['at the start, for a moment before it', (started) => started - 300, 2000],
+    ['when it is told, for a moment that cannot be one on the clock', () => Number.NaN, 800],
+  ])('resets a running watch %s', (_, moment, elapsed) => {
+    const c = twoClocks();
+    const started = c.monotonic;
+    c.watch.start();
+    c.pass(600);
+    const pressed = c.monotonic;
+    c.pass(600);
+    c.watch.reset(moment(started, pressed));
+    expect(c.watch.isRunning).toBe(true);
+    c.pass(800);
+    expect(c.watch.elapsedMilliseconds).toBe(elapsed);
+  });
+
+  it('resets a stopped watch to zero whatever the moment, and it stays stopped', () => {
+    const c = twoClocks();
+    c.watch.start();
+    c.pass(900);
+    c.watch.stop();
+    c.watch.reset(c.monotonic - 500);
+    c.pass(300);
+    expect([c.watch.isRunning, c.watch.elapsedMilliseconds]).toEqual([false, 0]);
+  });
+
+  it('counts a sleep between a reset press and the moment it was handled', () => {
+    const c = twoClocks();
+    c.watch.start();
+    c.pass(1000);
+    const pressed = c.monotonic;
+    c.pass(50);
+    c.watch.pageHidden();
+    c.sleep(4000);
+    c.watch.pageShown();
+    c.pass(50);
+    c.watch.reset(pressed);
+    expect(c.watch.elapsedMilliseconds).toBe(4100);
+  });
+
   it.each<[string, (now: number) => number]>([
     ['none (0)', () => 0],
     ['negative', () => -1],

@@ -23,8 +23,8 @@ const SLEEPS_KEPT = 16;
  * only then: one that is set or corrected while the page is shown changes nothing, and an excess too
  * small to be more than the two clocks' noise is none.
  *
- * `start` and `stop` take the moment of the press on the monotonic clock, where it is known, so that
- * time spent before the press was handled is not counted. A moment that cannot be one on this clock (not
+ * `start`, `stop` and `reset` take the moment of the press on the monotonic clock, where it is known,
+ * so that how long the press waited to be handled neither adds to the time nor takes from it. A moment that cannot be one on this clock (not
  * a positive number, or later than now) is not used: the clock is read instead.
  */
 export class Stopwatch {
@@ -60,10 +60,15 @@ export class Stopwatch {
     this.#startedAt = null;
   }
 
-  /** Back to zero; a running stopwatch goes on running from zero. */
-  reset(): void {
+  /**
+   * Back to zero as at `at` (a monotonic moment) if known; a running stopwatch goes on running from
+   * zero. Never from before the running period began: what was not timed is not counted.
+   */
+  reset(at?: number): void {
     this.#heldMilliseconds = 0;
-    if (this.#startedAt !== null) this.#startedAt = this.#runningTime();
+    if (this.#startedAt !== null) {
+      this.#startedAt = Math.max(this.#startedAt, this.#runningTime(at));
+    }
   }
 
   get isRunning(): boolean {

@@ -10,7 +10,6 @@ import {
 import { ActionButton } from './ActionButton.tsx';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';
-import './working.css';
 import { FitColumns } from './FitColumns.tsx';
 import { TopBar } from './TopBar.tsx';
 
@@ -41,7 +40,8 @@ export interface ShownTime {
 
 export interface DrillScreenProps extends Shown {
   time: ShownTime;
-  onRefer: (refer: number) => void;
+  /** Gets the refer value and the moment of the press. */
+  onRefer: (refer: number, at: number) => void;
   onAdjustment: (name: AdjustmentName) => void;
   /** Gets the moment of the press (an event time stamp). */
   onAction: (at: number) => void;
@@ -60,15 +60,21 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
       <TopBar />
       <main className="ks-body">
         <FitColumns secondColumnFrom={4}>
-          <h2 className="ks-heading">REFER DEFLECTION</h2>
+          <h2 className="ks-heading" id="ks-refer-heading">
+            REFER DEFLECTION
+          </h2>
           <ChoiceRow
+            labelledBy="ks-refer-heading"
             labels={referLabels}
             values={referDeflections}
             outlines={props.referOutlines}
             onPress={props.onRefer}
           />
-          <h2 className="ks-heading">ADJUSTMENT TYPE</h2>
+          <h2 className="ks-heading" id="ks-adjustment-heading">
+            ADJUSTMENT TYPE
+          </h2>
           <ChoiceRow
+            labelledBy="ks-adjustment-heading"
             labels={adjustmentNames}
             values={adjustmentNames}
             outlines={props.adjustmentOutlines}
@@ -82,6 +88,10 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
           <div className="ks-row ks-readings" aria-busy={props.working}>
             <Reading name="Deflection" value={props.displayedDeflection} />
             <Reading name="Elevation" value={props.displayedElevation} />
+            <Announcement
+              deflection={props.displayedDeflection}
+              elevation={props.displayedElevation}
+            />
             {props.working && <Working />}
           </div>
           <ElapsedTime time={props.time} />
@@ -93,11 +103,28 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
   );
 }
 
-// New mission data is announced (politely) to a screen reader; it changes only on a press.
+// The number as seen; the label above it names it, and the announcement below says both.
 const Reading = memo(function Reading({ name, value }: { name: string; value: string }) {
   return (
-    <p className="ks-number" role="status" aria-label={`${name} ${value}`}>
+    <p className="ks-number" data-reading={name}>
       {value}
+    </p>
+  );
+});
+
+// A live region is announced by its text, not its name, and two of them changing at once are often
+// heard as one: so one region says both numbers with their names, out of sight. It changes only on a
+// press.
+const Announcement = memo(function Announcement({
+  deflection,
+  elevation,
+}: {
+  deflection: string;
+  elevation: string;
+}) {
+  return (
+    <p className="ks-visually-hidden" role="status">
+      {`Deflection ${deflection}, elevation ${elevation}`}
     </p>
   );
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
@@ -22,4 +22,23 @@ it('says what went wrong instead of a blank page, and reloads on request', async
   expect(screen.queryByText('before')).toBeNull();
   await userEvent.click(screen.getByRole('button', { name: 'RELOAD' }));
   expect(reload).toHaveBeenCalledOnce();
+});
+
+it('takes no click from a press that began before it came up', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const reload = vi.fn();
+  render(
+    <ErrorBoundary reload={reload}>
+      <Faulty />
+    </ErrorBoundary>,
+  );
+  const button = screen.getByRole('button', { name: 'RELOAD' });
+  // The click the browser sends after the release of the press that met the fault.
+  fireEvent.click(button, { detail: 1 });
+  expect(reload).not.toHaveBeenCalled();
+  // The keyboard's and assistive technology's clicks, and a tap of its own, reload.
+  fireEvent.click(button, { detail: 0 });
+  fireEvent.pointerDown(button);
+  fireEvent.click(button, { detail: 1 });
+  expect(reload).toHaveBeenCalledTimes(2);
 });

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useRef, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -19,8 +19,8 @@ const faultStyle = {
 } as const;
 
 /**
- * A fault while drawing the screen would otherwise leave the crew a blank page mid-drill with no way
- * on: say what happened and offer a fresh start instead.
+ * A fault while drawing the screen, or one that stopped the drill midway, would otherwise leave the
+ * crew a blank or dead page mid-drill with no way on: say what happened and offer a fresh start.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: Error | null }> {
   override state = { error: null as Error | null };
@@ -40,12 +40,32 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: Error 
     return (
       <main style={faultStyle} role="alert">
         <h1>Kestrune stopped</h1>
-        <p>Something went wrong while drawing the screen: {error.message}</p>
+        <p>Something went wrong: {error.message}</p>
         <p>Reloading starts the drill afresh, with nothing chosen.</p>
-        <Button variant="outlined" onClick={reload} sx={{ borderRadius: '30px', fontSize: 18 }}>
-          RELOAD
-        </Button>
+        <ReloadButton reload={reload} />
       </main>
     );
   }
+}
+
+/**
+ * RELOAD comes up where the press that met the fault was made, and that press's own click, which the
+ * browser sends after the release, would land on it and reload at once, before the crew has read a
+ * word. So a click reloads only after a pointer went down on the button itself, or from the keyboard
+ * or assistive technology (a click with no pointer, detail 0).
+ */
+function ReloadButton({ reload }: { reload: () => void }): ReactElement {
+  const pointerDownHere = useRef(false);
+  return (
+    <Button
+      variant="outlined"
+      onPointerDown={() => (pointerDownHere.current = true)}
+      onClick={(event) => {
+        if (event.detail === 0 || pointerDownHere.current) reload();
+      }}
+      sx={{ borderRadius: '30px', fontSize: 18 }}
+    >
+      RELOAD
+    </Button>
+  );
 }

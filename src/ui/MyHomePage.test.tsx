@@ -47,10 +47,16 @@ function countTimeWrites() {
 
 const actionButton = () => screen.getByRole('button', { name: /^(ACTION|GUN UP|ADJUST)$/ });
 const shownTime = () => screen.getByLabelText(/^Time /).textContent;
-const shownData = () => [
-  screen.getByLabelText(/^Deflection /).textContent,
-  screen.getByLabelText(/^Elevation /).textContent,
-];
+/** The mission data as seen, checked against what the one live region says of it. */
+function shownData() {
+  const [deflection, elevation] = ['Deflection', 'Elevation'].map(
+    (name) => document.querySelector(`[data-reading="${name}"]`)!.textContent,
+  );
+  expect(screen.getByRole('status')).toHaveTextContent(
+    `Deflection ${deflection}, elevation ${elevation}`,
+  );
+  return [deflection, elevation];
+}
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Presses and pauses: "A" is the action button, "+N" lets N ms pass, anything else is a choice. */
@@ -253,6 +259,15 @@ describe('the drill screen', () => {
     ]);
     for (const b of buttons) expect(b).toBeEnabled();
     for (const b of buttons.slice(0, 6)) expect(b).toHaveAttribute('aria-pressed', 'false');
+    // Each row of choices is a group, named by its heading.
+    const rows = [
+      ['REFER DEFLECTION', buttons.slice(0, 3)],
+      ['ADJUSTMENT TYPE', buttons.slice(3, 6)],
+    ] as const;
+    for (const [name, members] of rows) {
+      const group = screen.getByRole('group', { name });
+      expect(members.every((b) => group.contains(b))).toBe(true);
+    }
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('KESTRUNE');
   });
 
@@ -317,5 +332,33 @@ describe('on a phone', () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     await run('+1000 A');
     expect(phase()).toEqual({ ...holding, time: '3.0' });
+  });
+});
+
+describe('a fault that stops the drill', () => {
+  it('puts the fault screen up in place of a page that would answer nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // The browser's own error reporting, which jsdom lacks.
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    try {
+      await run('2800 SMALL');
+      drill.setRandomSource({
+        nextBool: () => {
+          throw new Error('memory access out of bounds');
+        },
+        nextInt: () => 0,
+      });
+      await run('A');
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        /Kestrune stopped.*memory access out of bounds/,
+      );
+      expect(screen.getByRole('button', { name: 'RELOAD' })).toBeEnabled();
+      expect(reported).toEqual([
+        expect.objectContaining({ message: 'memory access out of bounds' }),
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,9 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { drillState } from '../drill/index.ts';
-import { countSleepWhileHidden } from './countSleepWhileHidden.ts';
-import { guardAgainstDoubleTapZoom } from './doubleTapGuard.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
-import { keepScreenAwake, watchVisibility } from './wakeLock.ts';
+import { keepScreenAwake } from './wakeLock.ts';
 
 /** Makes the page's state object; React keeps the first one for the page's whole life. */
 function createState(): MyHomePageState {
@@ -15,10 +12,10 @@ const contents = { display: 'contents' } as const;
 /** The drill screen: one state object for the page's life, rebuilt from what it shows on each change. */
 export function MyHomePage(): ReactElement {
   const [state] = useState(createState);
-  const shown = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(watchVisibility, []);
-  useEffect(() => countSleepWhileHidden(drillState.stopwatch), []);
-  useEffect(guardAgainstDoubleTapZoom, []);
+  const { shown, fault } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => state.mount(), [state]);
+  // Thrown here, a fault that stopped the drill reaches the error boundary like one of drawing.
+  if (fault !== null) throw fault;
   return (
     // Every press, whichever button, also keeps the screen awake: a tap among other fingers brings no
     // click, only its pointer's release.

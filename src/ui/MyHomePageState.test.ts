@@ -26,10 +26,13 @@ function timingPage() {
   changeAdjustment('SMALL', drill);
   const page = new MyHomePageState(drill);
   const redraws = vi.fn();
-  const leave = page.subscribe(redraws);
+  const ticks = vi.fn();
+  page.subscribe(redraws);
+  page.time.subscribe(ticks);
+  const unmount = page.mount();
   page.actionButtonPressed();
   page.actionButtonPressed();
-  return { drill, page, redraws, leave };
+  return { drill, page, redraws, ticks, unmount };
 }
 
 describe('MyHomePageState', () => {
@@ -46,48 +49,80 @@ describe('MyHomePageState', () => {
   });
 
   it('ticks again after the page is taken down and put back, with one timer', () => {
-    const { drill, page, redraws, leave } = timingPage();
+    const { drill, page, redraws, ticks, unmount } = timingPage();
     vi.advanceTimersByTime(300);
-    expect(redraws).toHaveBeenCalledTimes(2 + 3);
+    // A tick tells the time alone; a press tells both.
+    expect([redraws.mock.calls.length, ticks.mock.calls.length]).toEqual([2, 2 + 3]);
 
-    leave();
+    unmount();
+    unmount(); // once is enough
     expect(page.refreshTimer).toBeNull();
     vi.advanceTimersByTime(300);
-    expect(redraws).toHaveBeenCalledTimes(5);
+    expect(ticks).toHaveBeenCalledTimes(5);
     expect(drill.elapsedSeconds).toBe(0.3);
 
-    const [first, second] = [vi.fn(), vi.fn()];
-    const leaveFirst = page.subscribe(first);
-    const leaveSecond = page.subscribe(second);
+    // As React's StrictMode does: up, down and up again at once, and a second mount while up.
+    page.mount()();
+    const unmountAgain = page.mount();
+    page.mount();
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(200);
-    expect(first).toHaveBeenCalledTimes(2);
+    expect(ticks).toHaveBeenCalledTimes(7);
     expect(drill.elapsedSeconds).toBe(0.8);
-    leaveFirst();
-    vi.advanceTimersByTime(100);
-    expect(second).toHaveBeenCalledTimes(3);
-    leaveSecond();
+    unmountAgain();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('listens to the hidden and shown page, on its own drill, while mounted', () => {
+    const now = 0;
+    let wall = 0;
+    const drill = createDrillState(
+      new Stopwatch(
+        () => now,
+        () => wall,
+      ),
+    );
+    setRefer(2800, drill);
+    changeAdjustment('SMALL', drill);
+    const page = new MyHomePageState(drill);
+    page.actionButtonPressed();
+    page.actionButtonPressed();
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const lock = (sleep: number) => {
+      visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+      wall += sleep;
+      visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    const unmount = page.mount();
+    lock(4000);
+    expect(drill.stopwatch.elapsedMilliseconds).toBe(4000);
+    unmount();
+    lock(4000);
+    expect(drill.stopwatch.elapsedMilliseconds).toBe(4000);
   });
 
   it('takes what the screen shows as a value of its own, the same object where a change left it', () => {
     const { drill, page } = timingPage();
-    const before = page.getSnapshot();
+    const before = page.getSnapshot().shown;
     vi.advanceTimersByTime(100);
-    expect(page.getShownTime()).toBe('0.1');
-    expect(page.getSnapshot()).toBe(before); // a tick changes the time alone
+    expect(page.time.getShownTime()).toBe('0.1');
+    expect(page.getSnapshot().shown).toBe(before); // a tick changes the time alone
 
     page.adjustmentPressed('LARGE');
-    const after = page.getSnapshot();
+    const after = page.getSnapshot().shown;
     expect(after.adjustmentOutlines).toEqual([null, selectedBorderSide, null]);
     expect(after.referOutlines).toBe(before.referOutlines);
     expect(before.adjustmentOutlines).toEqual([selectedBorderSide, null, null]);
 
     // The drill record changes under it only through a change that the page is told of.
     drill.displayedDeflection = '9999';
-    expect(page.getSnapshot().displayedDeflection).toBe(after.displayedDeflection);
+    expect(page.getSnapshot().shown.displayedDeflection).toBe(after.displayedDeflection);
     page.actionButtonPressed();
-    expect(page.getSnapshot()).toMatchObject({
+    expect(page.getSnapshot().shown).toMatchObject({
       displayedDeflection: '9999',
       actionButtonText: 'ADJUST',
     });
@@ -136,22 +171,25 @@ describe('MyHomePageState over a long walk', () => {
     let lines = 0;
     setDebugLog(() => lines++);
     const tasks: (() => void)[] = [];
+    const reported: unknown[] = [];
     const host = {
       clock: 0,
       nextTask: (task: () => void) => tasks.push(task),
       now: () => host.clock,
+      report: (error: unknown) => reported.push(error),
     };
     const drill = createDrillState(new Stopwatch(() => host.clock));
     const page = new MyHomePageState(drill, host);
     const redraws = vi.fn();
     page.subscribe(redraws);
+    page.mount();
     page.referPressed(3200);
     page.adjustmentPressed('DYNAMIC');
     for (let press = 0; press < 7; press++) page.actionButtonPressed();
     const runTasks = () => {
       while (tasks.length > 0) tasks.shift()!();
     };
-    return { drill, page, redraws, tasks, runTasks, host, lines: () => lines };
+    return { drill, page, redraws, tasks, runTasks, host, reported, lines: () => lines };
   }
 
   /** The same drill with every walk run to its end at once. */
@@ -177,11 +215,11 @@ describe('MyHomePageState over a long walk', () => {
     host.clock += 150;
     vi.advanceTimersByTime(150); // a tick of the shown time comes, and waits
     expect(drill).toMatchObject({ actionButtonText: 'ADJUST', elapsedSeconds: 0 });
-    expect(page.getSnapshot().working).toBe(false);
+    expect(page.getSnapshot().shown.working).toBe(false);
 
     host.clock += BUSY_AFTER_MS;
     tasks.shift()!();
-    expect(page.getSnapshot().working).toBe(true);
+    expect(page.getSnapshot().shown.working).toBe(true);
     expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 1);
     expect(missionData(drill)).toEqual(shown);
 
@@ -194,9 +232,10 @@ describe('MyHomePageState over a long walk', () => {
     // The ADJUST finished, then the press that waited started the stopwatch, then the tick ran.
     expect(drill).toMatchObject({ actionButtonText: 'GUN UP', waitingForReset: false });
     expect(drill.stopwatch.isRunning).toBe(true);
-    expect(page.getSnapshot().working).toBe(false);
-    // One redraw to show it under way, one as it lands, one for each that waited.
-    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 4);
+    expect(page.getSnapshot().shown.working).toBe(false);
+    // One redraw to show it under way, one as it lands, one for the press that waited; the tick that
+    // waited tells the time alone.
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 3);
   });
 
   it('once disposed, runs no more of the walk, no press and no tick, until it is shown again', () => {
@@ -217,10 +256,75 @@ describe('MyHomePageState over a long walk', () => {
     expect(drill.stopwatch.isRunning).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(redrawsBefore);
 
-    page.subscribe(redraws);
+    page.mount();
     runTasks();
     expect(missionData(drill)).toEqual(missionData(drillAfterThreeWalks()));
     // Both presses that waited: the one before and the one after the page went.
     expect(drill.actionButtonText).toBe('ADJUST');
+  });
+});
+
+describe('MyHomePageState when a walk faults', () => {
+  const trap = new Error('memory access out of bounds');
+
+  /**
+   * The page timing, then an ADJUST whose walk never comes back into the band (it starts above it,
+   * and every step goes up) and traps at the given draw of the random source, as a failing engine or
+   * memory would.
+   */
+  function pageWithTrappingWalk(trapAtDraw: number) {
+    let reads = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => reads++);
+    let draws = 0;
+    let trapping = false;
+    setRandomSource({
+      nextBool: () => true,
+      nextInt: (n) => {
+        if (trapping && ++draws >= trapAtDraw) throw trap;
+        return trapping ? n - 1 : 0;
+      },
+    });
+    const tasks: (() => void)[] = [];
+    const reported: unknown[] = [];
+    const host = {
+      nextTask: (task: () => void) => tasks.push(task),
+      now: () => performance.now(),
+      report: (error: unknown) => reported.push(error),
+    };
+    const drill = createDrillState();
+    const page = new MyHomePageState(drill, host);
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    page.mount();
+    page.referPressed(3200);
+    page.adjustmentPressed('DYNAMIC');
+    for (let press = 0; press < 3; press++) page.actionButtonPressed();
+    expect(page.refreshTimer).not.toBeNull();
+    trapping = true;
+    drill.elevation = 2000;
+    page.actionButtonPressed(); // ADJUST
+    return { page, drill, tasks, reported, redraws };
+  }
+
+  it.each([
+    ['its first slice, inside the press', 1, true],
+    ['a later slice, in a task of its own', 400_000, false],
+  ])('in %s, stops the page with the fault on show, reported once', (_, trapAtDraw, inPress) => {
+    const { page, drill, tasks, reported, redraws } = pageWithTrappingWalk(trapAtDraw);
+    expect(page.getSnapshot().fault === trap).toBe(inPress);
+    for (let i = 0; i < 100 && tasks.length > 0; i++) tasks.shift()!();
+    expect(tasks).toEqual([]);
+    expect(page.getSnapshot().fault).toBe(trap);
+    expect(page.getSnapshot().shown.working).toBe(false);
+    expect(reported).toEqual([trap]);
+    expect(redraws).toHaveBeenCalled();
+
+    // No more ticks and no more presses: the drill may be half changed.
+    expect(page.refreshTimer).toBeNull();
+    const before = { ...drill, stopwatch: undefined };
+    page.referPressed(2800);
+    page.actionButtonPressed();
+    vi.advanceTimersByTime(500);
+    expect({ ...drill, stopwatch: undefined }).toEqual(before);
   });
 });

@@ -8,17 +8,30 @@ import {
   type DrillState,
   type Outline,
 } from '../drill/index.ts';
-import { DrillScreen, type Shown } from './DrillScreen.tsx';
+import { countSleepWhileHidden } from './countSleepWhileHidden.ts';
+import { guardAgainstDoubleTapZoom } from './doubleTapGuard.ts';
+import { DrillScreen, type Shown, type ShownTime } from './DrillScreen.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
+import { watchVisibility } from './wakeLock.ts';
 
 const REFRESH_PERIOD_MS = 100;
+
+/** What the page shows: the screen, or, once something has failed, the fault that stopped it. */
+export interface Snapshot {
+  readonly shown: Shown;
+  readonly fault: Error | null;
+}
 
 /**
  * The drill screen's state object: made once for the page's life, it routes every press to the drill
  * logic, runs the action button's cycle and keeps the shown time current. It holds no drill values:
  * after every change it takes what the screen shows from the drill state, as a value of its own that
- * the page renders (React's external store: `subscribe`, `getSnapshot`).
+ * the page renders (React's external store: `subscribe`, `getSnapshot`). The time has a store of its
+ * own (`time`), which a tick alone changes.
+ *
+ * Its life on the page is `mount` to the call that `mount` returns; the page may be put up again
+ * after that (React's StrictMode does so at once), and then goes on where it was.
  */
 export class MyHomePageState {
   /** The one 100 ms timer that copies the stopwatch to the screen, from the first start on. */
@@ -28,49 +41,70 @@ export class MyHomePageState {
   // Presses and ticks run through it, so that a long walk need not hold the thread.
   readonly #oneAtATime: OneAtATime;
   // Set by the first start of the stopwatch: the page ticks from then on for as long as it is shown,
-  // so a page that is taken down and put back (React's StrictMode does so) ticks again.
+  // so a page that is taken down and put back ticks again.
   #ticking = false;
-  readonly #listeners = new Set<() => void>();
-  #shown: Shown;
+  #mounted = false;
+  #unmount: (() => void)[] = [];
+  readonly #screenListeners = new Set<() => void>();
+  readonly #timeListeners = new Set<() => void>();
+  #snapshot: Snapshot;
   #shownTime: string;
 
   constructor(drill: DrillState = drillState, host: Host = browserHost()) {
     this.#drill = drill;
-    this.#oneAtATime = new OneAtATime(host, () => this.#changed());
-    this.#shown = shownFrom(drill, false, null);
+    this.#oneAtATime = new OneAtATime(host, {
+      redraw: () => this.#changed(),
+      fault: (error) => this.#stopped(error),
+    });
+    this.#snapshot = { shown: shownFrom(drill, false, null), fault: null };
     this.#shownTime = formatSeconds(drill.elapsedSeconds);
   }
 
   /**
-   * `listener` hears of every change until the call returned is made. The page is shown while anything
-   * listens: the first to come starts the ticks again if they had started, and lets a walk that was
-   * held go on; the last to go disposes.
+   * The page is up: a walk that was held goes on, the ticks start again if they had started, and the
+   * page hears when it is hidden and shown (a hidden phone may sleep with the watch running) and
+   * guards against zooming on a double tap. The call returned takes the page down (`dispose`).
    */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
+  mount(): () => void {
+    if (this.#mounted) return () => {};
+    this.#mounted = true;
+    this.#unmount = [
+      countSleepWhileHidden(this.#drill.stopwatch),
+      guardAgainstDoubleTapZoom(),
+      watchVisibility(),
+    ];
     if (this.#ticking) this.#startRefreshTimer();
     this.#oneAtATime.release();
+    let done = false;
     return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size === 0) this.dispose();
+      if (done) return;
+      done = true;
+      this.dispose();
     };
-  };
+  }
 
-  /**
-   * What the screen shows but the time. The same object until one of its values changes, so that a
-   * tick, which changes the time alone, rebuilds nothing else.
-   */
-  readonly getSnapshot = (): Shown => this.#shown;
-
-  /** The time as the screen shows it, to the tenth. */
-  readonly getShownTime = (): string => this.#shownTime;
-
-  /** The page is gone: no more ticks, and a walk under way goes no further. */
+  /** The page is gone: no more ticks, and a walk under way goes no further until it is mounted again. */
   dispose(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     this.#oneAtATime.hold();
+    for (const undo of this.#unmount) undo();
+    this.#unmount = [];
+    this.#mounted = false;
   }
+
+  /** `listener` hears of every change of the screen until the call returned is made. */
+  readonly subscribe = (listener: () => void): (() => void) =>
+    listen(this.#screenListeners, listener);
+
+  /** What the screen shows but the time: the same object until one of its values changes. */
+  readonly getSnapshot = (): Snapshot => this.#snapshot;
+
+  /** The time as the screen shows it, to the tenth, and its changes. */
+  readonly time: ShownTime = {
+    subscribe: (listener) => listen(this.#timeListeners, listener),
+    getShownTime: () => this.#shownTime,
+  };
 
   /**
    * Runs `change` at once, to its end, then has the page rebuilt before the next frame from what it
@@ -82,11 +116,29 @@ export class MyHomePageState {
   }
 
   // React renders an external store's change before the next frame: at the end of the task that made
-  // it, whether a press or a tick.
+  // it, whether a press or the runner's own.
   #changed(): void {
-    this.#shown = shownFrom(this.#drill, this.#oneAtATime.busy, this.#shown);
+    if (this.#snapshot.fault === null) {
+      const shown = shownFrom(this.#drill, this.#oneAtATime.busy, this.#snapshot.shown);
+      if (shown !== this.#snapshot.shown) this.#snapshot = { shown, fault: null };
+    }
+    for (const listener of this.#screenListeners) listener();
+    this.#timeChanged();
+  }
+
+  #timeChanged(): void {
     this.#shownTime = formatSeconds(this.#drill.elapsedSeconds);
-    for (const listener of this.#listeners) listener();
+    for (const listener of this.#timeListeners) listener();
+  }
+
+  // Whatever threw may have left the drill half changed: nothing more runs, and the screen says so.
+  #stopped(error: unknown): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.#ticking = false;
+    const fault = error instanceof Error ? error : new Error(String(error));
+    this.#snapshot = { shown: this.#snapshot.shown, fault };
+    for (const listener of this.#screenListeners) listener();
   }
 
   /** The page for `shown`, the snapshot React has taken; its time line reads the time itself. */
@@ -94,7 +146,7 @@ export class MyHomePageState {
     return (
       <DrillScreen
         {...shown}
-        time={this}
+        time={this.time}
         onRefer={this.referPressed}
         onAdjustment={this.adjustmentPressed}
         onAction={this.actionButtonPressed}
@@ -103,8 +155,11 @@ export class MyHomePageState {
   }
 
   // Handlers are made once, so that the parts of the page they go to can skip unchanged rebuilds.
-  readonly referPressed = (refer: number): void => {
-    this.#oneAtATime.submit('press', () => this.setState(() => setRefer(refer, this.#drill)));
+  /** `pressedAt` is the press's own moment: a running watch counts again from then. */
+  readonly referPressed = (refer: number, pressedAt?: number): void => {
+    this.#oneAtATime.submit('press', () =>
+      this.setState(() => setRefer(refer, this.#drill, pressedAt)),
+    );
   };
 
   readonly adjustmentPressed = (name: AdjustmentName): void => {
@@ -146,7 +201,7 @@ export class MyHomePageState {
       s.actionButtonText = 'GUN UP';
       this.stopwatchPainter();
     } else if (s.waitingForReset) {
-      s.stopwatch.reset();
+      s.stopwatch.reset(pressedAt);
       this.#newData(() => {
         s.actionButtonText = 'ACTION';
         s.waitingForReset = false;
@@ -170,14 +225,19 @@ export class MyHomePageState {
 
   #startRefreshTimer(): void {
     if (this.refreshTimer !== null) return;
+    // A tick changes the time alone, so it redraws the time alone.
     this.refreshTimer = setInterval(() => {
-      this.#oneAtATime.submit('tick', () =>
-        this.setState(() => {
-          this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
-        }),
-      );
+      this.#oneAtATime.submit('tick', () => {
+        this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
+        this.#timeChanged();
+      });
     }, REFRESH_PERIOD_MS);
   }
+}
+
+function listen(listeners: Set<() => void>, listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** What the screen shows of `s` but the time; `last` itself, or its unchanged parts, where they hold. */

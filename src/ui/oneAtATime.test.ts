@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { NewDataJob } from '../drill/index.ts';
-import { BUSY_AFTER_MS, OneAtATime, SLICE_MS } from './oneAtATime.ts';
+import { MILLISECONDS_PER_TASK as SLICE_MS, type NewDataJob } from '../drill/index.ts';
+import { BUSY_AFTER_MS, OneAtATime } from './oneAtATime.ts';
 
 /** A host whose tasks run only when the test says, on a clock that moves a slice per task. */
 function fixture() {
   const tasks: (() => void)[] = [];
   const log: string[] = [];
+  const reported: unknown[] = [];
   let clock = 0;
-  const runner = new OneAtATime({ nextTask: (task) => tasks.push(task), now: () => clock }, () =>
-    log.push(runner.busy ? 'busy' : 'landed'),
+  const runner = new OneAtATime(
+    { nextTask: (task) => tasks.push(task), now: () => clock, report: (e) => reported.push(e) },
+    {
+      redraw: () => log.push(runner.busy ? 'busy' : 'landed'),
+      fault: (e) => log.push(`fault: ${(e as Error).message}`),
+    },
   );
   /** A walk that ends in its `slices`-th slice, each slice taking its whole budget. */
   const job = (name: string, slices: number): NewDataJob => {
@@ -29,7 +34,7 @@ function fixture() {
     for (let i = 0; i < count && tasks.length > 0; i++) tasks.shift()!();
   };
   const advance = (ms: number) => (clock += ms);
-  return { runner, job, log, tasks, runTasks, advance };
+  return { runner, job, log, reported, tasks, runTasks, advance };
 }
 
 describe('one operation at a time', () => {
@@ -104,20 +109,65 @@ describe('one operation at a time', () => {
     expect(log).toEqual(['walk landed', 'landed', ...ran]);
   });
 
-  it('runs the rest of what waits after one that throws, and throws its error in a task of its own', () => {
-    const { runner, job, log, tasks, runTasks } = fixture();
-    runner.submit('press', () => runner.walk(job('walk', 2), () => {}));
-    runner.submit('press', () => {
-      throw new Error('broken press');
-    });
-    runner.submit('press', () => log.push('press B'));
+  const trap = new Error('memory access out of bounds');
+  /** A walk whose `slice`-th slice traps, as a failing engine or memory would. */
+  const trapping = (slice: number): NewDataJob => {
+    let slices = 0;
+    return {
+      runFor() {
+        if (++slices === slice) throw trap;
+        return false;
+      },
+    };
+  };
+
+  it.each<[string, (f: ReturnType<typeof fixture>) => void]>([
+    ['the first slice, inside the press', (f) => f.runner.walk(trapping(1), () => {})],
+    ['a later slice', (f) => f.runner.walk(trapping(3), () => {})],
+    [
+      'the rest of the step after a long walk',
+      (f) =>
+        f.runner.walk(f.job('walk', 3), () => {
+          throw trap;
+        }),
+    ],
+    [
+      'a press that waited behind a long walk',
+      (f) => {
+        f.runner.walk(f.job('walk', 2), () => {});
+        f.runner.submit('press', () => {
+          throw trap;
+        });
+      },
+    ],
+  ])('on a fault in %s, drops everything, reports it once and stops for good', (_, start) => {
+    const f = fixture();
+    const { runner, log, reported, tasks, runTasks } = f;
+    expect(() => runner.submit('press', () => start(f))).not.toThrow();
+    runner.submit('press', () => log.push('press A'));
     runner.submit('tick', () => log.push('tick'));
+    runTasks();
+
+    expect(log.filter((line) => line.startsWith('fault'))).toEqual([`fault: ${trap.message}`]);
+    expect(reported).toEqual([trap]);
+    expect(runner.busy).toBe(false);
+    expect(tasks).toEqual([]);
+    // Nothing that came after runs: it would build on a drill the fault may have left half changed.
+    runner.submit('press', () => log.push('press B'));
+    runner.release();
+    expect(log).not.toContain('press A');
+    expect(log).not.toContain('press B');
+    expect(log).not.toContain('tick');
+  });
+
+  it('clears the busy state of a walk shown as under way when it faults', () => {
+    const { runner, log, tasks, runTasks, advance } = fixture();
+    runner.submit('press', () => runner.walk(trapping(4), () => {}));
+    advance(BUSY_AFTER_MS + 1);
     runTasks(1);
-    expect(log).toEqual(['walk landed', 'landed', 'press B', 'tick']);
-    expect(tasks).toHaveLength(1);
-    expect(() => runTasks(1)).toThrow('broken press');
-    runner.submit('press', () => log.push('press C'));
-    expect(log.at(-1)).toBe('press C');
+    expect(runner.busy).toBe(true);
+    runTasks();
+    expect([runner.busy, tasks, log]).toEqual([false, [], ['busy', `fault: ${trap.message}`]]);
   });
 
   it('holds the walk under way and what waits, and goes on where it was on release', () => {

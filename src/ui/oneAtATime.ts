@@ -1,5 +1,4 @@
-import type { NewDataJob } from '../drill/index.ts';
-import { nextTask } from '../drill/host.ts';
+import { MILLISECONDS_PER_TASK, nextTask, type NewDataJob } from '../drill/index.ts';
 
 /** What the runner needs of the host, given by the page and faked in tests. */
 export interface Host {
@@ -7,14 +6,25 @@ export interface Host {
   nextTask(task: () => void): void;
   /** A monotonic clock in milliseconds. */
   now(): number;
+  /** Hands an error to the host's own reporting, as it would an uncaught one, and goes on. */
+  report(error: unknown): void;
 }
 
-/** Walk time per task: presses, ticks and frames get the thread between slices. */
-export const SLICE_MS = 8;
 /** A walk that has run this long is shown to be under way. */
 export const BUSY_AFTER_MS = 250;
 
 type Kind = 'press' | 'tick';
+
+/** What the runner tells the page. */
+export interface Listener {
+  /**
+   * A walk has come to be shown as under way, or a walk that had to wait has ended and the rest of its
+   * step has run.
+   */
+  redraw(): void;
+  /** An operation or a slice of a walk threw: the runner has stopped for good. */
+  fault(error: unknown): void;
+}
 
 /**
  * Runs the drill's operations one at a time, in the order they arrive, as on a single thread, while a
@@ -23,28 +33,26 @@ type Kind = 'press' | 'tick';
  * sees the very same sequence of operations as if the walk had held the thread; only the time between
  * them changes. Ticks do not pile up: at most one waits, as on a blocked thread.
  *
- * An operation that throws is its own failure only: the rest of the queue runs on, and the error is
- * thrown again in a later task of its own, where the host reports it as any uncaught error.
+ * An operation or a slice that throws may leave the drill half changed, and whatever came after it
+ * would build on that: the runner drops the walk and what waits, runs nothing more, reports the error
+ * to the host and tells the page, which says so on the screen.
  */
 export class OneAtATime {
   readonly #host: Host;
-  readonly #redraw: () => void;
+  readonly #listener: Listener;
   #job: NewDataJob | null = null;
   #afterWalk: () => void = () => {};
   #startedAt = 0;
   #busy = false;
   #held = false;
+  #faulted = false;
   // The walk's next slice came due while held: it is posted again on release.
   #resumeDue = false;
   readonly #waiting: { kind: Kind; run: () => void }[] = [];
 
-  /**
-   * `redraw` runs when a walk comes to be shown as under way, and once a walk that had to wait has
-   * ended and the rest of its step has run.
-   */
-  constructor(host: Host, redraw: () => void) {
+  constructor(host: Host, listener: Listener) {
     this.#host = host;
-    this.#redraw = redraw;
+    this.#listener = listener;
   }
 
   /** A walk has run long enough to be shown as under way. */
@@ -74,8 +82,9 @@ export class OneAtATime {
 
   /** Runs `operation` now, or, while a walk is under way or held, after what came before. */
   submit(kind: Kind, operation: () => void): void {
+    if (this.#faulted) return;
     if (this.#job === null && !this.#held) {
-      operation();
+      this.#runGuarded(operation);
       return;
     }
     if (kind === 'tick' && this.#waiting.some((w) => w.kind === 'tick')) return;
@@ -88,7 +97,7 @@ export class OneAtATime {
    */
   walk(job: NewDataJob, then: () => void): void {
     const startedAt = this.#host.now();
-    if (job.runFor(SLICE_MS)) {
+    if (job.runFor(MILLISECONDS_PER_TASK)) {
       then();
       return;
     }
@@ -99,45 +108,77 @@ export class OneAtATime {
   }
 
   readonly #resume = (): void => {
+    if (this.#faulted) return;
     if (this.#held) {
       this.#resumeDue = true;
       return;
     }
     const job = this.#job!;
-    if (!job.runFor(SLICE_MS)) {
+    let landed: boolean;
+    try {
+      landed = job.runFor(MILLISECONDS_PER_TASK);
+    } catch (error) {
+      this.#fail(error);
+      return;
+    }
+    if (!landed) {
       if (!this.#busy && this.#host.now() - this.#startedAt > BUSY_AFTER_MS) {
         this.#busy = true;
-        this.#redraw();
+        this.#listener.redraw();
       }
       this.#host.nextTask(this.#resume);
       return;
     }
     this.#job = null;
     this.#busy = false;
-    this.#runAlone(this.#afterWalk);
-    this.#redraw();
+    if (!this.#runGuarded(this.#afterWalk)) return;
+    this.#listener.redraw();
     this.#runWaiting();
   };
 
   // What waited runs now, in order, until one of them starts a long walk of its own.
   #runWaiting(): void {
-    while (this.#job === null && !this.#held && this.#waiting.length > 0) {
-      this.#runAlone(this.#waiting.shift()!.run);
+    while (this.#job === null && !this.#held && !this.#faulted && this.#waiting.length > 0) {
+      this.#runGuarded(this.#waiting.shift()!.run);
     }
   }
 
-  #runAlone(operation: () => void): void {
+  /** True when `operation` ran to its end. */
+  #runGuarded(operation: () => void): boolean {
     try {
       operation();
+      return true;
     } catch (error) {
-      this.#host.nextTask(() => {
-        throw error;
-      });
+      this.#fail(error);
+      return false;
     }
+  }
+
+  #fail(error: unknown): void {
+    if (this.#faulted) return;
+    this.#faulted = true;
+    this.#job = null;
+    this.#busy = false;
+    this.#waiting.length = 0;
+    this.#host.report(error);
+    this.#listener.fault(error);
   }
 }
 
-/** The page's host: the drill's own way to a later task, and the page's clock. */
+/**
+ * Where the host has `reportError`, the error goes there, as an uncaught one would. Elsewhere it is
+ * thrown in a timeout of its own, which every host reports the same way: a task scheduler's task that
+ * throws would only reject its promise, unseen.
+ */
+function reportToHost(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
+/** The page's host: the drill's own way to a later task, the page's clock and its error reporting. */
 export function browserHost(): Host {
-  return { nextTask, now: () => performance.now() };
+  return { nextTask, now: () => performance.now(), report: reportToHost };
 }

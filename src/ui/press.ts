@@ -38,7 +38,8 @@ interface Tracking {
   released: boolean;
 }
 
-// Kept per element, not per render: the screen is rebuilt ten times a second while a finger is down.
+// Kept per element, not per render: a press elsewhere, or a walk that lands, rebuilds the button while
+// a finger is down on it.
 const tracking = new WeakMap<Element, Tracking>();
 
 function trackingOf(element: Element): Tracking {
