@@ -9,7 +9,7 @@ import {
   createDrillState,
   createRandomSource,
   displayedForm,
-  setDebugLog,
+  setCountedDebugLog,
   setRandomSource,
   setRefer,
   type AdjustmentName,
@@ -39,7 +39,7 @@ function seedNumber(i: number): [number, number, number, number] {
 }
 
 let lines = 0;
-setDebugLog(() => lines++);
+setCountedDebugLog((_, count) => (lines += count));
 // The clock counts slices, so a budget is a number of steps, whatever the machine's speed.
 let slices = 0;
 const timing = { firstSliceSteps: SLICE, maxSliceSteps: SLICE, now: () => slices++ };

@@ -1,5 +1,11 @@
 export { changeAdjustment, setRefer, adjustmentNames, referDeflections } from './choices.ts';
-export { consoleDebugLog, setDebugLog, type DebugLog } from './debugLog.ts';
+export {
+  consoleDebugLog,
+  setCountedDebugLog,
+  setDebugLog,
+  type CountedDebugLog,
+  type DebugLog,
+} from './debugLog.ts';
 export { displayedForm } from './displayedForm.ts';
 export {
   createDrillState,
