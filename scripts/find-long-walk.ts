@@ -14,7 +14,7 @@ import {
   setRefer,
   type AdjustmentName,
 } from '../src/drill/index.ts';
-import { startNewDataWith } from '../src/drill/newDataJob.ts';
+import { startNewDataWith } from '../src/drill/generator.ts';
 
 const minSteps = Number(process.argv[2] ?? 2e8);
 // Longer walks are given up on: they would make a test wait for minutes.

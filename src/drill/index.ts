@@ -17,7 +17,6 @@ export {
   type DrillState,
   type Outline,
 } from './drillState.ts';
-export { getNewData } from './generator.ts';
-export { setRandomSource, startNewData, type NewDataJob } from './newDataJob.ts';
+export { getNewData, setRandomSource, startNewData, type NewDataJob } from './generator.ts';
 export { createRandomSource, Xoshiro128StarStar, type RandomSource } from './random.ts';
 export { Stopwatch } from './stopwatch.ts';

@@ -13,7 +13,7 @@ import {
   type AdjustmentName,
   type RandomSource,
 } from './index.ts';
-import { startNewDataWith, type JobTiming } from './newDataJob.ts';
+import { startNewDataWith, type JobTiming } from './generator.ts';
 import { isExactXoshiro, setWalkEngine } from './walk.ts';
 import { walkWasmBytes } from './walkWasmBytes.ts';
 import watText from './walk.wat?raw';
