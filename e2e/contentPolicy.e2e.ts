@@ -1,7 +1,7 @@
 import { contentSecurityPolicy, headerContentSecurityPolicy } from '../contentSecurityPolicy.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/test.ts';
-import type { Adjustment } from './missionData.ts';
+import type { Adjustment } from './support/missionData.ts';
 
 function directives(text: string): Map<string, string[]> {
   return new Map(

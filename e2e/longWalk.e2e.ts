@@ -9,7 +9,7 @@ import {
 } from '../src/drill/index.ts';
 import { formatSeconds } from '../src/ui/formatSeconds.ts';
 import { expect, test } from './engines/test.ts';
-import { LONG_WALK } from './longWalkSeed.ts';
+import { LONG_WALK } from './support/longWalkSeed.ts';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { afterRedraws } from '../afterRedraws.ts';
-import { expectNewDataFrom, type Adjustment, type MissionData } from '../missionData.ts';
+import { afterRedraws } from '../support/afterRedraws.ts';
+import { expectNewDataFrom, type Adjustment, type MissionData } from '../support/missionData.ts';
 import type { EnginePage, Point } from './enginePage.ts';
 import type { Harness } from './pageHarness.ts';
 import type { TestServer } from './testServer.ts';
