@@ -1,6 +1,6 @@
 import { contentSecurityPolicy, headerContentSecurityPolicy } from '../contentSecurityPolicy.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 import type { Adjustment } from './support/missionData.ts';
 
 function directives(text: string): Map<string, string[]> {

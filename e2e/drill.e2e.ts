@@ -1,5 +1,5 @@
 import { choiceLabels } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 import { stepBounds, type Adjustment, type MissionData } from './support/missionData.ts';
 
 test.beforeEach(async ({ drill }) => {

@@ -8,7 +8,7 @@ import {
   setRefer,
 } from '../src/drill/index.ts';
 import { formatSeconds } from '../src/ui/formatSeconds.ts';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 import { LONG_WALK } from './support/longWalkSeed.ts';
 
 declare global {
