@@ -41,7 +41,9 @@ describe('the content security policy', () => {
 
   // `npm start`'s server, on the build in dist/ (`npm test` builds before it runs this).
   it('is sent by the preview server with the page, in its header too', async () => {
-    expect(existsSync('dist/index.html'), 'dist/ has no index.html: run `npm run build`').toBe(true);
+    expect(existsSync('dist/index.html'), 'dist/ has no index.html: run `npm run build`').toBe(
+      true,
+    );
     const server = await preview({
       logLevel: 'silent',
       preview: { host: '127.0.0.1', port: 0, open: false },
