@@ -1,5 +1,5 @@
 import type { EngineDrill } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 
 // A phone's clocks as the crew meets them, emulated the same way in every engine: the page's
 // monotonic clock (`performance.now()` and the events' time stamps) stands still while the system
