@@ -165,7 +165,7 @@ async function outcome(
   }
 }
 
-/** Each TLS 1.2 suite, offered alone (level 0: OpenSSL's own floor lifted), as testssl.sh does. */
+/** Each TLS 1.2 suite, offered alone (level 0: OpenSSL's own floor lifted). */
 async function sweepTls12(site: NginxSite): Promise<Map<string, Outcome>> {
   const suites = allTls12Suites();
   const seen = new Map<string, Outcome>();
@@ -176,6 +176,9 @@ async function sweepTls12(site: NginxSite): Promise<Map<string, Outcome>> {
         minVersion: 'TLSv1.2',
         maxVersion: 'TLSv1.2',
         ciphers: `${suite}:@SECLEVEL=0`,
+        // Which suite is agreed to is the question here, not who is trusted (an anonymous suite
+        // has no certificate to check at all).
+        rejectUnauthorized: false,
       }),
     );
   }

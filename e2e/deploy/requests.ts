@@ -97,8 +97,8 @@ export interface Handshake {
 /**
  * One TLS handshake with the site, trusting only the test authority, then closes. Resolves with what
  * was agreed, or rejects with the client's error: an alert from the server has a code of the form
- * ERR_SSL_..._ALERT_..., a suite or version the client itself cannot offer throws ERR_SSL_NO_CIPHER_MATCH
- * before anything is sent.
+ * ERR_SSL_..._ALERT_...; a suite this client cannot offer fails before anything is sent, as
+ * ERR_SSL_NO_CIPHER_MATCH (unknown to it) or ERR_SSL_NO_CIPHERS_AVAILABLE (PSK and SRP, having none).
  */
 export function handshake(site: NginxSite, options: ConnectionOptions = {}): Promise<Handshake> {
   return new Promise((resolve, reject) => {
