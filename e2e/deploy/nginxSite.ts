@@ -157,8 +157,8 @@ export function placeSite(conf: string, site: Placement): string {
 }
 
 /**
- * Suites a careless host might allow, its order leading with them: static RSA and CBC first, then the
- * site's own suites in the reverse of a client's usual order. Level 0 lets OpenSSL use them all.
+ * Suites a careless host might allow, in an order of its own with static RSA and CBC first, and
+ * every other suite after them. Level 0 lets OpenSSL use them all.
  */
 const HOSTILE_CIPHERS =
   'AES128-SHA:AES256-GCM-SHA384:ECDHE-RSA-AES128-SHA:ECDHE-ECDSA-AES128-SHA:ECDHE-ECDSA-ARIA128-GCM-SHA256:' +
