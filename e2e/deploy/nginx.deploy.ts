@@ -414,11 +414,13 @@ describe('the app through nginx', () => {
 
 interface Watch {
   problems: string[];
+  /** Requests that failed or were answered with an error, for as long as nginx runs. */
+  failed: string[];
 }
 
-/** Collects policy violations and page errors from every page of the context. */
+/** Collects policy violations, page errors and failed requests from every page of the context. */
 async function watch(context: BrowserContext): Promise<Watch> {
-  const seen: Watch = { problems: [] };
+  const seen: Watch = { problems: [], failed: [] };
   await context.exposeBinding('reportViolation', (_source, text: string) => {
     seen.problems.push(`violation: ${text}`);
   });
@@ -430,6 +432,14 @@ async function watch(context: BrowserContext): Promise<Watch> {
         `${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
       );
     });
+  });
+  // A file the page, the worker or the browser itself asks for (fonts, icons, the manifest) and the
+  // headers refuse, Cross-Origin-Resource-Policy say, fails here.
+  context.on('requestfailed', (request) =>
+    seen.failed.push(`${request.failure()?.errorText} ${request.url()}`),
+  );
+  context.on('response', (response) => {
+    if (response.status() >= 400) seen.failed.push(`${response.status()} ${response.url()}`);
   });
   context.on('weberror', (error) => seen.problems.push(`page error: ${error.error().message}`));
   context.on('console', (message) => {
@@ -586,6 +596,8 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
     controlled: true,
   });
   await launched.close();
+
+  assert.deepEqual(seen.failed, [], 'every request the app made was answered');
 
   // With nginx gone, the app still starts and drills.
   await site.stop();
