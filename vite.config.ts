@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, headerContentSecurityPolicy } from './contentSecurityPolicy.ts';
+import { precompress } from './scripts/precompress.ts';
 import { muiTrims, trimLibraries } from './scripts/trimLibraries.ts';
 import { compileWalkWat } from './scripts/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
@@ -83,6 +84,7 @@ export default defineConfig({
     preloadFonts(),
     walkWasmUpToDate(),
     trimLibraries(muiTrims),
+    precompress(),
     VitePWA({
       // main.tsx registers the worker, in production builds only.
       injectRegister: false,

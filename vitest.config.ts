@@ -23,6 +23,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // The policy's text and the preview server's headers: checks that need no browser.
+        test: { name: 'policy', environment: 'node', include: ['contentSecurityPolicy.test.ts'] },
+      },
+      {
+        extends: true,
         test: { name: 'drill', environment: 'node', include: ['src/drill/**/*.test.ts'] },
       },
       {

@@ -1,13 +1,13 @@
 // npm run bench: the launch against a static page of its screen, the mission data generator against
 // the same walk in C, in Node and in Chromium, a long walk in the app, the debug console, and the cost
-// of the screen's 100 ms rebuilds in Chromium. `npm run bench -- launch` measures the launch alone.
+// of the stopwatch's 100 ms ticks in Chromium. `npm run bench -- launch` measures the launch alone.
 import type { AdjustmentName } from '../src/drill/index.ts';
 import { openWalkBench } from './browserWalk.ts';
 import { printLaunch } from './printLaunch.ts';
 import { measureDebugConsole } from './debugConsole.ts';
 import { LONG_WALK, measureLongWalk } from './longWalk.ts';
 import type { Path } from './pages/walk.ts';
-import { measureRebuilds } from './rebuild.ts';
+import { measureTicks } from './ticks.ts';
 import { buildNativeWalk, walkInC } from './native.ts';
 import {
   restoreDebugConsole,
@@ -147,9 +147,9 @@ console.log(
 
 const ROUNDS = 20;
 const WINDOW_SECONDS = 3;
-const { app, floor, roundRatios } = await measureRebuilds(ROUNDS, WINDOW_SECONDS);
+const { app, floor, roundRatios } = await measureTicks(ROUNDS, WINDOW_SECONDS);
 console.log(
-  `\n100 ms rebuilds while timing, Chromium, 360 x 640: the app and a bare ticking page in turns,` +
+  `\n100 ms ticks while timing (the time's text rewritten), Chromium, 360 x 640: the app and a bare ticking page in turns,` +
     ` ${ROUNDS} rounds of ${WINDOW_SECONDS} s each`,
 );
 console.log(

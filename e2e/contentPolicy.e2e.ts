@@ -1,17 +1,7 @@
-import { contentSecurityPolicy, headerContentSecurityPolicy } from '../contentSecurityPolicy.ts';
+import { contentSecurityPolicy } from '../contentSecurityPolicy.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
-import type { Adjustment } from './missionData.ts';
-
-function directives(text: string): Map<string, string[]> {
-  return new Map(
-    text
-      .split(';')
-      .map((directive) => directive.trim().split(/\s+/))
-      .filter(([name]) => name)
-      .map(([name, ...sources]) => [name!, sources]),
-  );
-}
+import { expect, test } from './engines/fixtures.ts';
+import type { Adjustment } from './support/missionData.ts';
 
 /** Choices and several rounds of each adjustment type, with a change of refer in the middle. */
 async function drillSession(drill: EngineDrill): Promise<void> {
@@ -35,32 +25,6 @@ async function drillSession(drill: EngineDrill): Promise<void> {
     expect((await drill.screen()).action).toBe('ACTION');
   }
 }
-
-test('the policy is strict: nothing from elsewhere, no code from text but WebAssembly', () => {
-  test.skip(test.info().project.name !== 'chromium-phone', 'the text is the same for every engine');
-  for (const [where, text] of [
-    ['page', contentSecurityPolicy],
-    ['header', headerContentSecurityPolicy],
-  ] as const) {
-    const policy = directives(text);
-    for (const [name, sources] of [
-      ['default-src', ["'self'"]],
-      // Compiling WebAssembly, and nothing else that evaluates code.
-      ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
-      ['object-src', ["'none'"]],
-      ['base-uri', ["'none'"]],
-      ['form-action', ["'none'"]],
-    ] as const) {
-      expect(policy.get(name), `${where} ${name}`).toEqual(sources);
-    }
-    for (const sources of policy.values()) {
-      expect(sources, where).not.toContain("'unsafe-eval'");
-      for (const source of sources) expect(source, `${where}: ${text}`).toMatch(/^('|data:$)/);
-    }
-  }
-  // Framing can only be refused by the header.
-  expect(directives(headerContentSecurityPolicy).get('frame-ancestors')).toEqual(["'none'"]);
-});
 
 test('the built page carries the policy first, before any script or style it governs', async ({
   drill,

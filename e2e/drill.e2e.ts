@@ -1,6 +1,6 @@
 import { choiceLabels } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
-import { stepBounds, type Adjustment, type MissionData } from './missionData.ts';
+import { expect, test } from './engines/fixtures.ts';
+import { stepBounds, type Adjustment, type MissionData } from './support/missionData.ts';
 
 test.beforeEach(async ({ drill }) => {
   await drill.open();

@@ -1,15 +1,6 @@
-import {
-  changeAdjustment,
-  createDrillState,
-  createRandomSource,
-  getNewData,
-  setDebugLog,
-  setRandomSource,
-  setRefer,
-} from '../src/drill/index.ts';
 import { formatSeconds } from '../src/ui/formatSeconds.ts';
-import { expect, test } from './engines/test.ts';
-import { LONG_WALK } from './longWalkSeed.ts';
+import { expect, test } from './engines/fixtures.ts';
+import { LONG_WALK } from './support/longWalkSeed.ts';
 
 declare global {
   interface Window {
@@ -21,22 +12,6 @@ declare global {
       pressedAt: number;
     };
   }
-}
-
-/** The same drill run through the synchronous generator here in Node: the data and the step count. */
-function synchronousResult() {
-  const state = createDrillState();
-  let lines = 0;
-  setDebugLog(() => lines++);
-  setRandomSource(createRandomSource(LONG_WALK.seed));
-  setRefer(3200, state);
-  changeAdjustment('DYNAMIC', state);
-  const shown: string[][] = [];
-  for (let generation = 0; generation < 3; generation++) {
-    getNewData(state);
-    shown.push([state.displayedDeflection, state.displayedElevation]);
-  }
-  return { shown, lines };
 }
 
 // Page functions: each runs in the page on its own, so it can name nothing of this file.
@@ -54,9 +29,9 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   // Real time here, on the page's clock too: the walk is cut into slices by it. A busy machine may
   // make the walk take many times its usual second or so.
   test.setTimeout(300_000);
-  const expected = synchronousResult();
-  expect(expected.lines).toBe(LONG_WALK.steps + 2);
-  expect(expected.shown[2]).toEqual([LONG_WALK.deflection, LONG_WALK.elevation]);
+  // The pinned figures of the seed's walks (the unit tests hold the generator's walks to each other).
+  const before = [LONG_WALK.before.deflection, LONG_WALK.before.elevation] as const;
+  const lines = LONG_WALK.before.steps + LONG_WALK.steps;
 
   const { page } = drill;
   await page.goto(`${server.url}?seed=${LONG_WALK.seed.join(',')}`);
@@ -66,7 +41,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   }
   await drill.press('GUN UP');
   expect((await drill.screen()).action).toBe('ADJUST');
-  await drill.expectData(...(expected.shown[1] as [string, string]));
+  await drill.expectData(...before);
   const numbers = ['[data-reading="Deflection"]', '[data-reading="Elevation"]'];
   const boxes = () => Promise.all(numbers.map((selector) => drill.box(selector)));
   const boxesBefore = await boxes();
@@ -111,7 +86,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
       return bar !== null && bar.getBoundingClientRect().height > 0;
     }),
   ).toBe(true);
-  await drill.expectData(...(expected.shown[1] as [string, string]));
+  await drill.expectData(...before);
   expect((await drill.screen()).action).toBe('ADJUST');
   expect(
     await page.evaluate(
@@ -127,7 +102,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   await drill.pressAction();
   expect(await page.evaluate(busy), 'the walk ended before the presses made during it').toBe(true);
   expect(await page.evaluate(() => window.walkSeen.labels)).toEqual(['ADJUST']);
-  await drill.expectData(...(expected.shown[1] as [string, string]));
+  await drill.expectData(...before);
 
   await drill.waitFor(
     () => document.querySelector('.ks-readings')?.getAttribute('aria-busy') === 'false',
@@ -138,7 +113,8 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   expect(releases).toHaveLength(3);
   const after = await drill.screen();
   expect([after.deflection, after.elevation, after.action, after.time]).toEqual([
-    ...expected.shown[2]!,
+    LONG_WALK.deflection,
+    LONG_WALK.elevation,
     'ADJUST',
     formatSeconds(Math.floor(releases[2]! - releases[1]!) / 1000),
   ]);
@@ -156,7 +132,7 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   // The debug console has the walk's lines, and the two presses' none, once it has written them all.
   await drill.waitFor(
     () => window.engineHarness.record.debugLines >= 270_349_965,
-    `${expected.lines} debug lines`,
+    `${lines} debug lines`,
   );
-  expect((await drill.record()).debugLines).toBe(expected.lines);
+  expect((await drill.record()).debugLines).toBe(lines);
 });

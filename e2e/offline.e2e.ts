@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 
 // Served from a sub-path, as a unit's own site might host it: the worker's scope, the manifest's start
 // and the precache all follow the page's own address.

@@ -1,5 +1,5 @@
 import type { EngineDrill } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 
 // A phone's clocks as the crew meets them, emulated the same way in every engine: the page's
 // monotonic clock (`performance.now()` and the events' time stamps) stands still while the system
@@ -159,23 +159,33 @@ test.describe('a press the busy page gets 0.6 s late is timed at its release', (
   }
 });
 
-test('a refer press the busy page gets 0.6 s late counts the time again from its release', async ({
-  drill,
-}) => {
-  // Timing for 1 s; the refer tap is released, and handled 0.6 s later; the stop is released 1.08 s
-  // after the refer tap. Held as 1.1, where resetting at the handling would give 0.5.
-  await drill.startTiming();
-  await drill.runFor(1000);
-  const referAt = await drill.page.evaluate(() => window.engineHarness.clock.now);
-  await drill.page.evaluate(() => window.engineHarness.clock.busyOnNextRelease(600));
-  await drill.press('0700');
-  await drill.pressAction(); // the first data from the new refer point; the watch runs on
-  expect((await drill.screen()).action).toBe('GUN UP');
-  await drill.page.evaluate((at) => window.engineHarness.clock.set(at), referAt + 1080);
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('ADJUST');
-  await drill.runFor(1000);
-  await drill.expectTime('1.1');
-  const releases = await drill.page.evaluate(() => window.engineHarness.record.lateReleases);
-  expect(releases.map((release) => release.type)).toEqual(['pointerup']);
+test.describe('a refer press the busy page gets 0.6 s late counts the time again from its moment', () => {
+  // Timing for 1 s; the refer press is made, and handled 0.6 s later; the stop is released 1.08 s
+  // after the refer press. Held as 1.1, where resetting at the handling would give 0.5.
+  for (const how of ['tapped', 'by Enter on the focused button'] as const) {
+    test(how, async ({ drill }) => {
+      await drill.startTiming();
+      await drill.runFor(1000);
+      if (how !== 'tapped') await drill.focus('0700');
+      const referAt = await drill.page.evaluate(() => window.engineHarness.clock.now);
+      await drill.page.evaluate(() => window.engineHarness.clock.busyOnNextRelease(600));
+      if (how === 'tapped') await drill.press('0700');
+      else {
+        await drill.page.keyboard.press('Enter');
+        await drill.settle();
+      }
+      await drill.expectPressed('0700', 'SMALL');
+      await drill.pressAction(); // the first data from the new refer point; the watch runs on
+      expect((await drill.screen()).action).toBe('GUN UP');
+      await drill.page.evaluate((at) => window.engineHarness.clock.set(at), referAt + 1080);
+      await drill.pressAction();
+      expect((await drill.screen()).action).toBe('ADJUST');
+      await drill.runFor(1000);
+      await drill.expectTime('1.1');
+      const releases = await drill.page.evaluate(() => window.engineHarness.record.lateReleases);
+      expect(releases.map((release) => release.type)).toEqual([
+        how === 'tapped' ? 'pointerup' : 'keydown',
+      ]);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { ACTION, choiceLabels } from './engines/engineDrill.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
-import { expect, test } from './engines/test.ts';
+import { expect, test } from './engines/fixtures.ts';
 import { measure, overlapping, type Box } from './screenMeasure.ts';
 
 // How the rows are laid out: in one column, or two side by side; and what limits their size: nothing

@@ -19,9 +19,12 @@ export function measure() {
   const header = document.querySelector('header')!;
   const groups = [...column.children];
   const rows = [header, ...groups.flatMap((group) => [...group.children])];
+  // What is seen: the live region that a screen reader hears is out of sight on purpose.
   const parts = [
     header,
-    ...column.querySelectorAll('h2, .ks-row > *, .ks-time, .ks-action, .ks-attribution'),
+    ...column.querySelectorAll(
+      'h2, .ks-row > :not(.ks-visually-hidden), .ks-time, .ks-action, .ks-attribution',
+    ),
   ];
   // A part that is clipped or covered is not what the browser finds at its centre.
   const hidden = parts

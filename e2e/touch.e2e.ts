@@ -1,7 +1,7 @@
 import type { Finger, Point, Touchscreen } from './engines/enginePage.ts';
 import { ACTION, type EngineDrill } from './engines/engineDrill.ts';
-import { expect, test } from './engines/test.ts';
-import { isOneStep, mustBeOneStep, type MissionData } from './missionData.ts';
+import { expect, test } from './engines/fixtures.ts';
+import { isOneStep, mustBeOneStep, type MissionData } from './support/missionData.ts';
 
 declare global {
   interface Window {

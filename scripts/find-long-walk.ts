@@ -9,12 +9,12 @@ import {
   createDrillState,
   createRandomSource,
   displayedForm,
-  setDebugLog,
+  setCountedDebugLog,
   setRandomSource,
   setRefer,
   type AdjustmentName,
 } from '../src/drill/index.ts';
-import { startNewDataWith } from '../src/drill/newDataJob.ts';
+import { startNewDataWith } from '../src/drill/generator.ts';
 
 const minSteps = Number(process.argv[2] ?? 2e8);
 // Longer walks are given up on: they would make a test wait for minutes.
@@ -39,7 +39,7 @@ function seedNumber(i: number): [number, number, number, number] {
 }
 
 let lines = 0;
-setDebugLog(() => lines++);
+setCountedDebugLog((_, count) => (lines += count));
 // The clock counts slices, so a budget is a number of steps, whatever the machine's speed.
 let slices = 0;
 const timing = { firstSliceSteps: SLICE, maxSliceSteps: SLICE, now: () => slices++ };

@@ -1,9 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './drillPage.ts';
+import { playwrightPage } from '../engines/chromiumEngine.ts';
+import { ACTION, choiceLabels } from '../engines/engineDrill.ts';
+import { expect, test } from '../engines/fixtures.ts';
+import { screenParts } from './screenParts.ts';
 
 // Chromium only: axe and the accessibility tree's roles and snapshots come through Playwright's own
-// page.
+// page, which the Chromium engine hands out.
 
 async function expectNoViolations(page: Page, when: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -14,19 +17,22 @@ async function expectNoViolations(page: Page, when: string): Promise<void> {
 }
 
 // axe waits on timers of its own, so here the clock is the real one.
-test('no violations at launch, while timing and while holding', async ({ page, drill }) => {
-  await page.goto('./');
+test('no violations at launch, while timing and while holding', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
+  const parts = screenParts(page);
+  await drill.load();
   await expectNoViolations(page, 'launch');
   await drill.startTiming();
-  await expect(drill.action).toHaveText('GUN UP');
-  await expect(drill.time).not.toHaveText('0.0');
+  await expect(parts.action).toHaveText('GUN UP');
+  await expect(parts.time).not.toHaveText('0.0');
   await expectNoViolations(page, 'timing');
   await drill.pressAction();
-  await expect(drill.action).toHaveText('ADJUST');
+  await expect(parts.action).toHaveText('ADJUST');
   await expectNoViolations(page, 'holding');
 });
 
-test('landmarks, headings, pressed states and named readings', async ({ page, drill }) => {
+test('landmarks, headings, pressed states and named readings', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
   await drill.open();
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('banner')).toHaveCount(1);
@@ -66,15 +72,16 @@ test('landmarks, headings, pressed states and named readings', async ({ page, dr
       - paragraph: /game-icons\\.net/
   `);
   // Unchosen buttons say so, rather than leaving it out.
-  await expect(drill.choice('3200')).toHaveAttribute('aria-pressed', 'false');
+  await expect(screenParts(page).choice('3200')).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('the keyboard reaches every button in order, presses it and shows where it is', async ({
-  page,
   drill,
 }) => {
+  const page = playwrightPage(drill.page);
+  const { action, time } = screenParts(page);
   await drill.open();
-  const order = ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC', 'ACTION'];
+  const order = [...choiceLabels, 'ACTION'];
   for (const label of order) {
     await page.keyboard.press('Tab');
     const focused = page.locator(':focus');
@@ -97,25 +104,33 @@ test('the keyboard reaches every button in order, presses it and shows where it 
   for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
   await expect(page.locator(':focus')).toHaveText('2800');
   await page.keyboard.press('Enter');
+  // The keys go straight to Playwright's page: the redraws they ask for are let through first.
+  await drill.settle();
   await drill.expectPressed('2800', 'SMALL');
   for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
+  await drill.settle();
   const data = await drill.expectNewData({ deflection: 2800, elevation: 1100 }, 'SMALL');
   await page.keyboard.press('Space');
-  await expect(drill.action).toHaveText('GUN UP');
+  await expect(action).toHaveText('GUN UP');
   await drill.runFor(2000);
   await page.keyboard.press('Enter');
-  await expect(drill.action).toHaveText('ADJUST');
-  await expect(drill.time).toHaveText('2.0');
+  await expect(action).toHaveText('ADJUST');
+  await expect(time).toHaveText('2.0');
   await page.keyboard.press('Space');
-  await expect(drill.action).toHaveText('ACTION');
+  await expect(action).toHaveText('ACTION');
+  await drill.settle();
   await drill.expectNewData(data, 'SMALL');
 });
 
 test('a pointer press leaves no focus ring to be taken for a choice', async ({ drill }) => {
+  const { action, choice } = screenParts(playwrightPage(drill.page));
   await drill.open();
-  for (const button of [drill.choice('LARGE'), drill.action]) {
-    await drill.press(button);
+  for (const [label, button] of [
+    ['LARGE', choice('LARGE')],
+    [ACTION, action],
+  ] as const) {
+    await drill.press(label);
     // Nor focus: a remote's Enter would land on it.
     await expect(button).not.toBeFocused();
     expect(await button.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
@@ -123,15 +138,16 @@ test('a pointer press leaves no focus ring to be taken for a choice', async ({ d
 });
 
 test('in two columns a screen reader and the keyboard meet the screen as in one', async ({
-  page,
+  drill,
 }) => {
+  const page = playwrightPage(drill.page);
   const met: { columns: string | null; tree: string; tabs: string[] }[] = [];
   for (const viewport of [
     { width: 360, height: 640 },
     { width: 740, height: 360 },
   ]) {
     await page.setViewportSize(viewport);
-    await page.goto('./');
+    await drill.load();
     const column = page.locator('[data-columns]');
     await expect(column).toHaveAttribute('data-scale');
     const tabs: string[] = [];
@@ -147,15 +163,16 @@ test('in two columns a screen reader and the keyboard meet the screen as in one'
   }
   const [one, two] = met;
   expect([one!.columns, two!.columns]).toEqual(['1', '2']);
-  expect(one!.tabs).toEqual(['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC', 'ACTION']);
+  expect(one!.tabs).toEqual([...choiceLabels, 'ACTION']);
   expect(two!.tree).toBe(one!.tree);
   expect(two!.tabs).toEqual(one!.tabs);
 });
 
 // Chromium only: it emulates the preference for less motion. The bar is put up by hand, as a long
 // walk would, to read its animation in both preferences.
-test('with less motion asked for, the working bar stands still', async ({ page }) => {
-  await page.goto('./');
+test('with less motion asked for, the working bar stands still', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
+  await drill.open();
   const animation = () =>
     page.evaluate(() => {
       let bar = document.querySelector('.ks-working');

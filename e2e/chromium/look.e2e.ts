@@ -1,13 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './drillPage.ts';
+import { playwrightPage } from '../engines/chromiumEngine.ts';
+import { choiceLabels } from '../engines/engineDrill.ts';
+import { expect, test } from '../engines/fixtures.ts';
+import { screenParts } from './screenParts.ts';
 
 // Chromium only: a light colour scheme is emulated by Chromium's driver alone, and the looks are
-// checked on the screenshots' own screens.
+// checked on the screenshots' own screens, through Playwright's own page (locators, boxes,
+// screenshots), which the Chromium engine hands out.
 
 const TEAL = 'rgb(0, 150, 136)';
-const CHOICES = ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC'];
 
 // MUI eases border colours over 250 ms, and a hovering mouse recolours the border of the button under it.
 async function settleStyles(page: Page): Promise<void> {
@@ -29,7 +32,7 @@ const borderSides = ['top', 'right', 'bottom', 'left'].flatMap((side) => [
 ]);
 
 async function expectOutlines(drill: { choice(label: string): Locator }, chosen: string[]) {
-  for (const label of CHOICES) {
+  for (const label of choiceLabels) {
     const sides = await css(drill.choice(label), ...borderSides);
     const teal = Array.from({ length: 4 }, () => ['1px', 'solid', TEAL]).flat();
     if (chosen.includes(label)) expect(sides, label).toEqual(teal);
@@ -41,17 +44,18 @@ async function expectOutlines(drill: { choice(label: string): Locator }, chosen:
   }
 }
 
-test('document: title and language', async ({ page }) => {
-  await page.goto('./');
+test('document: title and language', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
+  await drill.load();
   await expect(page).toHaveTitle('Kestrune');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
 
 test.describe('under a light colour scheme', () => {
-  test.use({ colorScheme: 'light' });
-
-  test('the screen stays dark with light text', async ({ page }) => {
-    await page.goto('./');
+  test('the screen stays dark with light text', async ({ drill }) => {
+    const page = playwrightPage(drill.page);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await drill.load();
     const [background, colour] = await css(page.locator('body'), 'background-color', 'color');
     expect(background).toBe('rgb(18, 18, 18)');
     const channels = colour!
@@ -62,43 +66,44 @@ test.describe('under a light colour scheme', () => {
   });
 });
 
-test('only the chosen refer and adjustment buttons are outlined in teal', async ({
-  page,
-  drill,
-}) => {
-  await page.goto('./');
+test('only the chosen refer and adjustment buttons are outlined in teal', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
+  const parts = screenParts(page);
+  await drill.load();
   await settleStyles(page);
-  await expectOutlines(drill, []);
+  await expectOutlines(parts, []);
 
   await drill.press('2800');
   await drill.press('SMALL');
   await settleStyles(page);
-  await expectOutlines(drill, ['2800', 'SMALL']);
+  await expectOutlines(parts, ['2800', 'SMALL']);
 
   await drill.press('0700');
   await drill.press('DYNAMIC');
   await settleStyles(page);
-  await expectOutlines(drill, ['0700', 'DYNAMIC']);
+  await expectOutlines(parts, ['0700', 'DYNAMIC']);
 });
 
-test('sizes, shapes and weights', async ({ page, drill }) => {
-  await page.goto('./');
-  for (const label of CHOICES) {
-    expect(await css(drill.choice(label), 'border-radius', 'font-size'), label).toEqual([
+test('sizes, shapes and weights', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
+  const parts = screenParts(page);
+  await drill.load();
+  for (const label of choiceLabels) {
+    expect(await css(parts.choice(label), 'border-radius', 'font-size'), label).toEqual([
       '30px',
       '18px',
     ]);
   }
-  expect(await css(drill.action, 'border-radius', 'font-size')).toEqual(['60px', '30px']);
+  expect(await css(parts.action, 'border-radius', 'font-size')).toEqual(['60px', '30px']);
   // Where the screen is too small the column is scaled down as a whole; its layout stays the same.
   const scale = Number(await page.locator('[data-scale]').getAttribute('data-scale'));
   expect(
-    await drill.action.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]),
+    await parts.action.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]),
   ).toEqual([300, 60]);
-  const box = (await drill.action.boundingBox())!;
+  const box = (await parts.action.boundingBox())!;
   expect(box.width).toBeCloseTo(300 * scale, 1);
   expect(box.height).toBeCloseTo(60 * scale, 1);
-  expect(await css(drill.time, 'font-size')).toEqual(['30px']);
+  expect(await css(parts.time, 'font-size')).toEqual(['30px']);
 
   const bold = [
     page.getByRole('heading', { name: 'REFER DEFLECTION' }),
@@ -110,20 +115,20 @@ test('sizes, shapes and weights', async ({ page, drill }) => {
   for (const text of bold) {
     expect(await css(text, 'font-size', 'font-weight')).toEqual(['26px', '700']);
   }
-  for (const number of [drill.deflection, drill.elevation]) {
+  for (const number of [parts.deflection, parts.elevation]) {
     expect(await css(number, 'font-size', 'font-weight')).toEqual(['60px', '700']);
   }
 });
 
 test('after a drill step everything fits the screen, upright and sideways (screenshots)', async ({
-  page,
   drill,
 }, testInfo) => {
+  const page = playwrightPage(drill.page);
   await drill.open();
   await drill.startTiming();
   await drill.runFor(14_200);
   await drill.pressAction();
-  await expect(drill.time).toHaveText('14.2');
+  await expect(screenParts(page).time).toHaveText('14.2');
   // Lets the taps' ripples finish leaving; the stopwatch is held, so the time stays.
   await drill.runFor(1000);
   await settleStyles(page);

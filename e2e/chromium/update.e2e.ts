@@ -1,5 +1,5 @@
-import { test as drillTest, expect } from './drillPage.ts';
-import { TestServer } from '../engines/testServer.ts';
+import { playwrightPage } from '../engines/chromiumEngine.ts';
+import { expect, test } from '../engines/fixtures.ts';
 import {
   installNextWorker,
   markRunningPage,
@@ -7,38 +7,29 @@ import {
   runningPageMark,
   workers,
 } from '../workerState.ts';
+import { screenParts } from './screenParts.ts';
 
 // Chromium only: a second window of the same browser on the same service worker, which WebKit's
-// driver (one MiniBrowser a session) cannot open. A server of its own for each test, so that a new
-// version can be put in its place; without the page harness, as Playwright's clock is this test's.
-const test = drillTest.extend<{ server: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
-  server: async ({}, use) => {
-    const server = await TestServer.start({ harness: false });
-    await use(server);
-    await server.stop();
-  },
-});
-
-test.use({ serviceWorkers: 'allow' });
+// driver (one MiniBrowser a session) cannot open; Playwright's own page, which the Chromium engine
+// hands out, opens it in the page's context. Each test has a server of its own, so a new version can
+// be put in its place.
 test.skip(({ hasTouch }) => !hasTouch, 'the worker lifecycle is the same whatever the screen');
 
 test('a new version waits for the next launch and leaves a running drill alone', async ({
-  page,
-  context,
   drill,
   server,
 }) => {
-  await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
-  await page.goto(server.url);
+  const page = playwrightPage(drill.page);
+  const { action, time } = screenParts(page);
+  await drill.load();
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
+  // Reloaded, the page is the worker's; its clock stops there.
+  await drill.open();
   expect(await workers(page)).toEqual({
     active: 'activated',
     waiting: undefined,
     controlled: true,
   });
-  await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
   await markRunningPage(page);
 
   await drill.press('2800');
@@ -47,7 +38,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
   const data = await drill.data();
   await drill.pressAction();
   await drill.runFor(2000);
-  await expect(drill.time).toHaveText('2.0');
+  await expect(time).toHaveText('2.0');
 
   server.edit('index.html', (html) =>
     html.replace('<title>', '<meta name="kestrune-build" content="2" /><title>'),
@@ -63,15 +54,16 @@ test('a new version waits for the next launch and leaves a running drill alone',
 
   // Still the same page, its drill still timing.
   expect(await runningPageMark(page)).toEqual([1, 0]);
-  await expect(drill.action).toHaveText('GUN UP');
+  await expect(action).toHaveText('GUN UP');
   await drill.runFor(1000);
-  await expect(drill.time).toHaveText('3.0');
+  await expect(time).toHaveText('3.0');
   expect(await drill.data()).toEqual(data);
   await drill.pressAction();
-  await expect(drill.action).toHaveText('ADJUST');
+  await expect(action).toHaveText('ADJUST');
   expect(await pageBuild(page)).toBeNull();
 
   // While any window of the old version is open, the old version is what opens and reloads.
+  const context = page.context();
   const second = await context.newPage();
   await second.goto(server.url);
   expect(await pageBuild(second)).toBeNull();

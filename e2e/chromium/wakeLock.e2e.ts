@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type DrillPage } from './drillPage.ts';
+import { playwrightPage } from '../engines/chromiumEngine.ts';
+import type { EngineDrill } from '../engines/engineDrill.ts';
+import { expect, test } from '../engines/fixtures.ts';
 
 // Chromium only: the stand-in must be in place before the app's own script runs, and WebKit's
-// driver (classic WebDriver) has no way to run a script ahead of a page's.
+// driver (classic WebDriver) has no way to run a script ahead of a page's: the init script goes
+// through Playwright's own page, which the Chromium engine hands out.
 
 type Mode = 'grant' | 'hold' | 'reject' | 'missing';
 
@@ -60,12 +63,13 @@ function stubWakeLock(mode: Mode): void {
   Object.defineProperty(navigator, 'wakeLock', { value: mode === 'missing' ? undefined : api });
 }
 
-async function open(page: Page, drill: DrillPage, mode: Mode): Promise<string[]> {
+async function open(drill: EngineDrill, mode: Mode): Promise<{ page: Page; errors: string[] }> {
+  const page = playwrightPage(drill.page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(stubWakeLock, mode);
   await drill.open();
-  return errors;
+  return { page, errors };
 }
 
 function requests(page: Page): Promise<number> {
@@ -80,10 +84,9 @@ async function setVisibility(page: Page, visibility: DocumentVisibilityState): P
 }
 
 test('the first press wakes the screen, and it is asked again whenever the lock was lost', async ({
-  page,
   drill,
 }) => {
-  await open(page, drill, 'grant');
+  const { page } = await open(drill, 'grant');
   await drill.runFor(5000);
   expect(await requests(page)).toBe(0);
   // A hidden and shown page before any press does not ask either.
@@ -117,8 +120,8 @@ test('the first press wakes the screen, and it is asked again whenever the lock 
   expect(await requests(page)).toBe(3);
 });
 
-test('presses while the lock is being granted ask only once', async ({ page, drill }) => {
-  await open(page, drill, 'hold');
+test('presses while the lock is being granted ask only once', async ({ drill }) => {
+  const { page } = await open(drill, 'hold');
   await drill.press('3200');
   await drill.press('LARGE');
   await drill.pressAction();
@@ -130,7 +133,7 @@ test('presses while the lock is being granted ask only once', async ({ page, dri
   expect(await requests(page)).toBe(1);
 });
 
-async function drillRound(drill: DrillPage): Promise<void> {
+async function drillRound(drill: EngineDrill): Promise<void> {
   await drill.press('2800');
   await drill.press('SMALL');
   await drill.pressAction();
@@ -138,16 +141,16 @@ async function drillRound(drill: DrillPage): Promise<void> {
   await drill.pressAction();
   await drill.runFor(1500);
   await drill.pressAction();
-  await expect(drill.action).toHaveText('ADJUST');
-  await expect(drill.time).toHaveText('1.5');
+  expect((await drill.screen()).action).toBe('ADJUST');
+  await drill.expectTime('1.5');
   await drill.pressAction();
   await drill.expectNewData(data, 'SMALL');
 }
 
 test.describe('without a wake lock the drill runs as before', () => {
   for (const mode of ['missing', 'reject'] as const) {
-    test(mode === 'missing' ? 'no API' : 'every request refused', async ({ page, drill }) => {
-      const errors = await open(page, drill, mode);
+    test(mode === 'missing' ? 'no API' : 'every request refused', async ({ drill }) => {
+      const { page, errors } = await open(drill, mode);
       await drillRound(drill);
       await setVisibility(page, 'hidden');
       await setVisibility(page, 'visible');

@@ -1,8 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './drillPage.ts';
+import { playwrightPage } from '../engines/chromiumEngine.ts';
+import { expect, test } from '../engines/fixtures.ts';
+import { screenParts } from './screenParts.ts';
 
 // A pinch needs two fingers moving at once through the browser's own gesture handling, and a zoom that
-// the engine really applies: Chromium's touch screen over the DevTools protocol gives both.
+// the engine really applies: Chromium's touch screen over the DevTools protocol gives both, through
+// Playwright's own page (its bare taps and a DevTools session of its own), which the Chromium engine
+// hands out.
 test.skip(({ hasTouch }) => !hasTouch, 'taps need a touch screen');
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
@@ -16,10 +20,9 @@ async function tapQuickly(page: Page, target: Locator, times: number): Promise<v
   for (let i = 0; i < times; i++) await page.touchscreen.tap(x, y);
 }
 
-test('double taps press twice and zoom nothing; pinch zoom still works', async ({
-  page,
-  drill,
-}) => {
+test('double taps press twice and zoom nothing; pinch zoom still works', async ({ drill }) => {
+  const page = playwrightPage(drill.page);
+  const { action } = screenParts(page);
   await drill.open();
   await drill.press('2800');
   await drill.press('SMALL');
@@ -27,8 +30,8 @@ test('double taps press twice and zoom nothing; pinch zoom still works', async (
   const scale = () => page.evaluate(() => visualViewport!.scale);
 
   await tapQuickly(page, page.getByRole('heading', { name: 'MISSION DATA' }), 2);
-  await tapQuickly(page, drill.action, 2);
-  await expect(drill.action).toHaveText('ADJUST');
+  await tapQuickly(page, action, 2);
+  await expect(action).toHaveText('ADJUST');
   expect(await scale()).toBe(1);
 
   for (const part of ['html', 'body']) {
@@ -69,5 +72,5 @@ test('double taps press twice and zoom nothing; pinch zoom still works', async (
   await expect.poll(scale).toBeGreaterThan(1.5);
   expect(await page.evaluate(() => window.touchEnds)).toEqual([false, false]);
   // The pinch is a gesture, not a press.
-  await expect(drill.action).toHaveText('ADJUST');
+  await expect(action).toHaveText('ADJUST');
 });

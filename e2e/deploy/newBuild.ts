@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { COPY_ENDINGS, precompressFile } from '../../scripts/precompress.ts';
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
 export function filesUnder(dir: string): string[] {
@@ -15,7 +16,8 @@ export const BUILD_PROPERTY = '--kestrune-build';
 
 /**
  * A second build made from the first, as the next release would differ: its stylesheet changed and so
- * renamed by its hash, the page pointing to it and marked, the worker's precache list updated.
+ * renamed by its hash, the page pointing to it and marked, the worker's precache list updated, and
+ * the compressed copies of each changed file made again (the server sends those, not the file).
  */
 export function makeSecondBuild(dist: string, into: string): void {
   cpSync(dist, into, { recursive: true });
@@ -26,7 +28,7 @@ export function makeSecondBuild(dist: string, into: string): void {
   const sheet = `${read(oldSheet)}\n:root{${BUILD_PROPERTY}:2}\n`;
   const newSheet = `assets/index-${createHash('sha256').update(sheet).digest('base64url').slice(0, 8)}.css`;
   writeFileSync(join(into, newSheet), sheet);
-  rmSync(join(into, oldSheet));
+  for (const ending of ['', ...COPY_ENDINGS]) rmSync(join(into, `${oldSheet}${ending}`));
 
   const newHtml = html
     .replace(oldSheet, newSheet)
@@ -41,6 +43,7 @@ export function makeSecondBuild(dist: string, into: string): void {
     throw new Error('sw.js does not list the page and the stylesheet as expected');
   }
   writeFileSync(join(into, 'sw.js'), newSw);
+  for (const file of ['index.html', newSheet, 'sw.js']) precompressFile(join(into, file));
 }
 
 /**

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, test } from 'vitest';
 import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../engines/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
-import { NginxSite, SITE_NAME } from './nginxSite.ts';
+import { allTls12Suites, NginxSite, SITE_NAME, type KeyKind } from './nginxSite.ts';
 import {
   installNextWorker,
   markRunningPage,
@@ -16,10 +16,21 @@ import {
   runningPageMark,
   workers,
 } from '../workerState.ts';
-import { fetchRaw, sendRawRequest, type Response } from './requests.ts';
+import { COPY_ENDINGS } from '../../scripts/precompress.ts';
+import {
+  fetchHttp2,
+  fetchRaw,
+  handshake,
+  sendRawRequest,
+  type Handshake,
+  type Response,
+} from './requests.ts';
 
 const dist = fileURLToPath(new URL('../../dist/', import.meta.url));
-const built = filesUnder(dist);
+const everything = filesUnder(dist);
+// The compressed copies the build puts beside its text files are for nginx to send in their place.
+const isCopy = (file: string) => COPY_ENDINGS.some((ending) => file.endsWith(ending));
+const built = everything.filter((file) => !isCopy(file));
 if (!built.includes('index.html')) throw new Error('no build in dist/: run `npm run build` first');
 
 const YEAR = 365 * 24 * 3600;
@@ -37,7 +48,7 @@ const kinds: Record<string, { type: RegExp; text: boolean }> = {
   png: { type: /^image\/png$/, text: false },
 };
 
-function expectSecurityHeaders(response: Response, what: string): void {
+function expectSecurityHeaders(response: Pick<Response, 'headers'>, what: string): void {
   const { headers } = response;
   assert.equal(
     headers['content-security-policy'],
@@ -45,6 +56,9 @@ function expectSecurityHeaders(response: Response, what: string): void {
     `${what}: the policy in deploy/nginx.conf must be headerContentSecurityPolicy`,
   );
   assert.equal(headers['x-content-type-options'], 'nosniff', what);
+  // No other site's window keeps a handle on the app's, and no other site loads its files.
+  assert.equal(headers['cross-origin-opener-policy'], 'same-origin', what);
+  assert.equal(headers['cross-origin-resource-policy'], 'same-origin', what);
   assert.match(
     String(headers['referrer-policy']),
     /^(no-referrer|same-origin|strict-origin|strict-origin-when-cross-origin)$/,
@@ -83,73 +97,257 @@ const planted = [
   'assets/.hidden.js',
 ];
 
-let site: NginxSite;
-let startLog: string;
+// What a browser asks for, and what a text file is then sent as: the build's brotli copy where brotli
+// is taken, else its gzip copy, else the file itself. Other files are always sent as they are.
+const encodings: { accept?: string; sent?: 'br' | 'gzip' }[] = [
+  { accept: 'gzip, deflate, br, zstd', sent: 'br' },
+  { accept: 'br', sent: 'br' },
+  { accept: 'gzip, deflate', sent: 'gzip' },
+  { accept: 'deflate' },
+  {},
+];
+const COPY: Record<'br' | 'gzip', string> = { br: '.br', gzip: '.gz' };
+const decompress = { br: brotliDecompressSync, gzip: gunzipSync };
 
-before(async () => {
-  site = await NginxSite.start(dist);
-  startLog = site.errorLog();
-  writeFileSync(join(site.folder, 'secret.txt'), SECRET);
-  for (const file of planted) {
-    mkdirSync(join(site.root, file, '..'), { recursive: true });
-    writeFileSync(join(site.root, file), SECRET);
+// The TLS 1.2 suites the site takes with each kind of certificate: forward secrecy and AEAD only.
+const SUITES: Record<KeyKind, string[]> = {
+  ecdsa: [
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+  ],
+  rsa: [
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ],
+};
+// Among the refused, the kinds a looser policy lets in (CBC, CCM, ARIA, CAMELLIA and, with an RSA
+// key, static RSA even with AEAD): the sweep must have offered each, and the server refused it.
+const LOOSE: Record<KeyKind, string[]> = {
+  ecdsa: [
+    'ECDHE-ECDSA-AES128-SHA',
+    'ECDHE-ECDSA-AES256-SHA384',
+    'ECDHE-ECDSA-AES128-CCM',
+    'ECDHE-ECDSA-ARIA128-GCM-SHA256',
+    'ECDHE-ECDSA-CAMELLIA128-SHA256',
+  ],
+  rsa: [
+    'ECDHE-RSA-AES128-SHA',
+    'ECDHE-RSA-AES256-SHA384',
+    'ECDHE-ARIA128-GCM-SHA256',
+    'ECDHE-RSA-CAMELLIA128-SHA256',
+    'AES128-GCM-SHA256',
+    'AES256-SHA',
+  ],
+};
+const TLS13_SUITES = [
+  'TLS_AES_128_GCM_SHA256',
+  'TLS_AES_256_GCM_SHA384',
+  'TLS_CHACHA20_POLY1305_SHA256',
+];
+
+type Outcome = 'agreed' | 'refused' | 'not offered';
+
+/** A handshake's end: agreed, refused by the server (an alert), or not even offered by this client. */
+async function outcome(
+  site: NginxSite,
+  options: Parameters<typeof handshake>[1],
+): Promise<Outcome> {
+  try {
+    await handshake(site, options);
+    return 'agreed';
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code);
+    if (/^ERR_SSL_.*_ALERT_/.test(code)) return 'refused';
+    if (/^ERR_SSL_NO_CIPHER(S_AVAILABLE|_MATCH)$/.test(code)) return 'not offered';
+    throw error;
   }
+}
+
+/** Each TLS 1.2 suite, offered alone (level 0: OpenSSL's own floor lifted). */
+async function sweepTls12(site: NginxSite): Promise<Map<string, Outcome>> {
+  const suites = allTls12Suites();
+  const seen = new Map<string, Outcome>();
+  for (const suite of suites) {
+    seen.set(
+      suite,
+      await outcome(site, {
+        minVersion: 'TLSv1.2',
+        maxVersion: 'TLSv1.2',
+        ciphers: `${suite}:@SECLEVEL=0`,
+        // Which suite is agreed to is the question here, not who is trusted (an anonymous suite
+        // has no certificate to check at all).
+        rejectUnauthorized: false,
+      }),
+    );
+  }
+  return seen;
+}
+
+const KINDS: readonly KeyKind[] = ['ecdsa', 'rsa'];
+const sites = {} as Record<KeyKind, NginxSite>;
+const startLogs = {} as Record<KeyKind, string>;
+
+beforeAll(async () => {
+  await Promise.all(
+    KINDS.map(async (kind) => {
+      const site = await NginxSite.start(dist, kind);
+      sites[kind] = site;
+      startLogs[kind] = site.errorLog();
+      writeFileSync(join(site.folder, 'secret.txt'), SECRET);
+      for (const file of planted) {
+        mkdirSync(join(site.root, file, '..'), { recursive: true });
+        writeFileSync(join(site.root, file), SECRET);
+      }
+    }),
+  );
 });
 
-after(async () => {
-  await site?.close();
+afterAll(async () => {
+  await Promise.all(KINDS.map((kind) => sites[kind]?.close()));
 });
 
-describe('the nginx site', () => {
-  test('every file of the build: typed, cached, compressed, revalidated, with the headers', async () => {
+describe.each(KINDS)('the nginx site with an %s certificate', (kind) => {
+  test('every file of the build: typed, cached, precompressed, revalidated, with the headers', async () => {
+    const site = sites[kind];
     // A duplicate type, an ignored directive, a directive of a later nginx: each is a warning at start.
-    assert.equal(startLog, '', 'nginx started without a warning');
+    assert.equal(startLogs[kind], '', 'nginx started without a warning');
     for (const file of ['', ...built]) {
       const path = `/${file}`;
-      const local = readFileSync(join(dist, file || 'index.html'));
-      const kind = kinds[(file || 'index.html').split('.').pop()!];
-      assert.ok(kind, `a kind of file this test does not know: ${file}`);
-      const response = await fetchRaw(site, path, { headers: { 'accept-encoding': 'gzip' } });
-      assert.equal(response.status, 200, path);
-      expectSecurityHeaders(response, path);
-      assert.match(String(response.headers['content-type']), kind.type, path);
-      assert.equal(
-        response.headers['cache-control'],
-        file.startsWith('assets/') ? HASHED : 'no-cache',
-        path,
-      );
-      if (kind.text) {
-        assert.equal(response.headers['content-encoding'], 'gzip', path);
-        assert.match(String(response.headers.vary), /Accept-Encoding/, path);
-        assert.ok(gunzipSync(response.body).equals(local), `${path}: content`);
-      } else {
-        assert.equal(response.headers['content-encoding'], undefined, path);
-        assert.ok(response.body.equals(local), `${path}: content`);
+      const localFile = join(dist, file || 'index.html');
+      const local = readFileSync(localFile);
+      const fileKind = kinds[(file || 'index.html').split('.').pop()!];
+      assert.ok(fileKind, `a kind of file this test does not know: ${file}`);
+      for (const { accept, sent } of encodings) {
+        const what = `${path} for ${accept ?? 'no Accept-Encoding'}`;
+        const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+        const response = await fetchRaw(site, path, { headers });
+        assert.equal(response.status, 200, what);
+        expectSecurityHeaders(response, what);
+        assert.match(String(response.headers['content-type']), fileKind.type, what);
+        assert.equal(
+          response.headers['cache-control'],
+          file.startsWith('assets/') ? HASHED : 'no-cache',
+          what,
+        );
+        const encoding: 'br' | 'gzip' | undefined = fileKind.text ? sent : undefined;
+        assert.equal(response.headers['content-encoding'], encoding, what);
+        if (fileKind.text) {
+          // Whatever it is sent as, a cache keeps each encoding apart.
+          assert.match(String(response.headers.vary), /Accept-Encoding/, what);
+        }
+        if (encoding) {
+          // The build's own copy, as it is: compressed once, at the highest level, not per request.
+          const copy = readFileSync(`${localFile}${COPY[encoding]}`);
+          assert.ok(response.body.equals(copy), `${what}: the build's ${COPY[encoding]} copy`);
+          assert.ok(decompress[encoding](response.body).equals(local), `${what}: content`);
+        } else {
+          assert.ok(response.body.equals(local), `${what}: content`);
+        }
+
+        // An unchanged file costs a 304 and keeps its rules.
+        const again = await fetchRaw(site, path, {
+          headers: { ...headers, 'if-none-match': String(response.headers.etag) },
+        });
+        assert.equal(again.status, 304, `${what} revalidated`);
+        assert.equal(again.headers['cache-control'], response.headers['cache-control'], what);
+        expectSecurityHeaders(again, `${what} revalidated`);
       }
-
-      // An unchanged file costs a 304 and keeps its rules.
-      const again = await fetchRaw(site, path, {
-        headers: { 'accept-encoding': 'gzip', 'if-none-match': String(response.headers.etag) },
-      });
-      assert.equal(again.status, 304, `${path} revalidated`);
-      assert.equal(again.headers['cache-control'], response.headers['cache-control'], path);
-      expectSecurityHeaders(again, `${path} revalidated`);
     }
+  });
 
+  test('HTTP/2 to a client that offers it, HTTP/1.1 to one that does not', async () => {
+    const site = sites[kind];
     const script = built.find((file) => file.startsWith('assets/') && file.endsWith('.js'))!;
-    const plain = await fetchRaw(site, `/${script}`);
-    assert.equal(plain.headers['content-encoding'], undefined, 'uncompressed when not asked for');
+    for (const file of ['index.html', script]) {
+      const response = await fetchHttp2(site, file === 'index.html' ? '/' : `/${file}`, {
+        'accept-encoding': 'gzip, deflate, br, zstd',
+      });
+      assert.equal(response.alpn, 'h2', file);
+      assert.equal(response.status, 200, file);
+      expectSecurityHeaders(response, `${file} over HTTP/2`);
+      assert.equal(response.headers['content-encoding'], 'br', file);
+      assert.ok(response.body.equals(readFileSync(join(dist, `${file}.br`))), file);
+    }
+    assert.equal((await handshake(site, { ALPNProtocols: ['h2', 'http/1.1'] })).alpn, 'h2');
+    assert.equal((await handshake(site, { ALPNProtocols: ['http/1.1'] })).alpn, 'http/1.1');
+  });
+
+  test('TLS 1.2 and 1.3 only, forward-secret AEAD suites only, in the order the client asks', async () => {
+    const site = sites[kind];
+    // The site states each part of its policy: the test's http block holds the opposite of each
+    // (every suite allowed, the server's order preferred, other curves).
+    const sweep = await sweepTls12(site);
+    const agreed = [...sweep].filter(([, seen]) => seen === 'agreed').map(([suite]) => suite);
+    assert.deepEqual(agreed.sort(), [...SUITES[kind]].sort(), 'the TLS 1.2 suites agreed to');
+    for (const suite of LOOSE[kind]) assert.equal(sweep.get(suite), 'refused', suite);
+
+    for (const maxVersion of ['TLSv1', 'TLSv1.1'] as const) {
+      await assert.rejects(
+        handshake(site, { minVersion: 'TLSv1', maxVersion, ciphers: 'ALL:@SECLEVEL=0' }),
+        { code: 'ERR_SSL_TLSV1_ALERT_PROTOCOL_VERSION' },
+        maxVersion,
+      );
+    }
+    const tls13 = await handshake(site);
+    assert.equal(tls13.protocol, 'TLSv1.3');
+    assert.ok(TLS13_SUITES.includes(tls13.cipher), tls13.cipher);
+
+    // The client's order, not the server's: a phone without AES instructions runs ChaCha20 faster.
+    const [first, ...rest] = SUITES[kind];
+    for (const order of [
+      [...rest, first!],
+      [first!, ...rest],
+    ]) {
+      const tls12 = await handshake(site, { maxVersion: 'TLSv1.2', ciphers: order.join(':') });
+      assert.equal(tls12.cipher, order[0], `TLS 1.2 offering ${order.join(' ')}`);
+    }
+    for (const order of [[...TLS13_SUITES].reverse(), TLS13_SUITES]) {
+      const offered = await handshake(site, { ciphers: order.join(':') });
+      assert.equal(offered.cipher, order[0], `TLS 1.3 offering ${order.join(' ')}`);
+    }
+    // The site's curves, X25519 first.
+    for (const maxVersion of ['TLSv1.2', 'TLSv1.3'] as const) {
+      assert.equal((await handshake(site, { maxVersion })).group, 'X25519', maxVersion);
+    }
+  });
+
+  test("no session tickets: a session is resumed from the server's own cache", async () => {
+    const site = sites[kind];
+    const resumed = async (first: Handshake, maxVersion: 'TLSv1.2' | 'TLSv1.3') => {
+      assert.ok(first.session, `${maxVersion}: a session to resume`);
+      return handshake(site, { maxVersion, session: first.session });
+    };
+    // TLS 1.2: no ticket at all; the session's ID finds it in the cache. ('session' is emitted
+    // either way, with or without a ticket in it.)
+    const tls12 = await handshake(site, { maxVersion: 'TLSv1.2' });
+    assert.equal(tls12.ticket, undefined, 'TLS 1.2: a session ticket');
+    const again12 = await resumed(tls12, 'TLSv1.2');
+    assert.ok(again12.reused, 'TLS 1.2: resumed');
+    // TLS 1.3 always sends a ticket. Without tickets OpenSSL's holds only the session's ID in the
+    // server's cache; a sealed ticket carries the session itself under nginx's key: a 16-byte key
+    // name, a 16-byte IV, the sealed state (its secret alone 48 bytes) and a 32-byte MAC.
+    const tls13 = await handshake(site, { minVersion: 'TLSv1.3' });
+    assert.ok(tls13.ticket, 'TLS 1.3: a ticket');
+    assert.ok(
+      tls13.ticket.length < 112,
+      `TLS 1.3: a sealed ticket of ${tls13.ticket.length} bytes`,
+    );
+    const again13 = await resumed(tls13, 'TLSv1.3');
+    assert.ok(again13.reused, 'TLS 1.3: resumed');
   });
 
   test('plain HTTP points to the same address over HTTPS', async () => {
     for (const path of ['/', '/index.html', '/assets/x.js?v=1', '/no/such/page']) {
-      const response = await fetchRaw(site, path, { plain: true });
+      const response = await fetchRaw(sites[kind], path, { plain: true });
       assert.equal(response.status, 301, path);
       assert.equal(response.headers.location, `https://${SITE_NAME}${path}`, path);
     }
   });
 
   test('nothing outside the build is served: no climbing out, no dotfiles, no strays', async () => {
+    const site = sites[kind];
     const targets = [
       '/../secret.txt',
       '/../../../../etc/passwd',
@@ -172,11 +370,28 @@ describe('the nginx site', () => {
       assert.ok([400, 403, 404].includes(status), `${target}: ${status}`);
       assert.ok(!text.includes(SECRET) && !text.includes('root:x:0:0'), `${target}: leaked`);
     }
+    // The compressed copies are sent in their files' place, never by their own names.
+    for (const copy of everything.filter(isCopy)) {
+      assert.equal((await sendRawRequest(site, `/${copy}`)).status, 404, copy);
+    }
     // A refusal still carries the headers.
     expectSecurityHeaders(await fetchRaw(site, '/.env'), '/.env');
   });
+});
 
-  test('the app through nginx: drill, worker, update behind a running drill, offline start', async () => {
+describe('the build', () => {
+  test("the worker precaches the build's files, none of the compressed copies", () => {
+    const listed = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map(
+      ([, url]) => url!,
+    );
+    assert.ok(listed.includes('index.html'), `precached: ${listed.join(' ')}`);
+    for (const url of listed) assert.ok(built.includes(url), `precached: ${url}`);
+  });
+});
+
+describe('the app through nginx', () => {
+  test('drill, worker, update behind a running drill, offline start', async () => {
+    const site = sites.ecdsa;
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -190,7 +405,7 @@ describe('the nginx site', () => {
     });
     try {
       await expectNotFramed(browser, `${site.origin}/`);
-      await runApp(browser);
+      await runApp(browser, site);
     } finally {
       await browser.close();
     }
@@ -199,11 +414,13 @@ describe('the nginx site', () => {
 
 interface Watch {
   problems: string[];
+  /** Requests that failed or were answered with an error, for as long as nginx runs. */
+  failed: string[];
 }
 
-/** Collects policy violations and page errors from every page of the context. */
+/** Collects policy violations, page errors and failed requests from every page of the context. */
 async function watch(context: BrowserContext): Promise<Watch> {
-  const seen: Watch = { problems: [] };
+  const seen: Watch = { problems: [], failed: [] };
   await context.exposeBinding('reportViolation', (_source, text: string) => {
     seen.problems.push(`violation: ${text}`);
   });
@@ -215,6 +432,14 @@ async function watch(context: BrowserContext): Promise<Watch> {
         `${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
       );
     });
+  });
+  // A file the page, the worker or the browser itself asks for (fonts, icons, the manifest) and the
+  // headers refuse, Cross-Origin-Resource-Policy say, fails here.
+  context.on('requestfailed', (request) =>
+    seen.failed.push(`${request.failure()?.errorText} ${request.url()}`),
+  );
+  context.on('response', (response) => {
+    if (response.status() >= 400) seen.failed.push(`${response.status()} ${response.url()}`);
   });
   context.on('weberror', (error) => seen.problems.push(`page error: ${error.error().message}`));
   context.on('console', (message) => {
@@ -291,7 +516,7 @@ class Drill {
   }
 }
 
-async function runApp(browser: Browser): Promise<void> {
+async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const seen = await watch(context);
   const url = `${site.origin}/`;
@@ -371,6 +596,8 @@ async function runApp(browser: Browser): Promise<void> {
     controlled: true,
   });
   await launched.close();
+
+  assert.deepEqual(seen.failed, [], 'every request the app made was answered');
 
   // With nginx gone, the app still starts and drills.
   await site.stop();

@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import {
   chmodSync,
@@ -30,6 +30,24 @@ function findProgram(name: string, configured: string | undefined): string {
   throw new Error(`${name} not found: install it (Debian: apt-get install ${name})`);
 }
 
+/** The leaf's key: a site is given one or the other, and must serve either under the same policy. */
+export type KeyKind = 'ecdsa' | 'rsa';
+
+/**
+ * Every TLS 1.2 suite OpenSSL knows, weak and odd ones included (which Node's getCiphers() leaves
+ * out), by OpenSSL's names.
+ */
+export function allTls12Suites(): string[] {
+  const openssl = findProgram('openssl', process.env.OPENSSL_PATH);
+  const list = execFileSync(openssl, ['ciphers', 'ALL:COMPLEMENTOFALL:@SECLEVEL=0'], {
+    encoding: 'utf8',
+  });
+  return list
+    .trim()
+    .split(':')
+    .filter((name) => !name.startsWith('TLS_'));
+}
+
 export interface Certificates {
   /** The throwaway authority's certificate, the only one the tests' clients trust. */
   readonly ca: string;
@@ -39,8 +57,8 @@ export interface Certificates {
   readonly spki: string;
 }
 
-/** A throwaway authority and a leaf for `name` signed by it. */
-function makeCertificates(dir: string, name: string): Certificates {
+/** A throwaway authority and a leaf for `name` signed by it, with a key of the kind asked for. */
+function makeCertificates(dir: string, name: string, kind: KeyKind): Certificates {
   const openssl = findProgram('openssl', process.env.OPENSSL_PATH);
   // Flags as one string of words, then any argument that holds a space.
   const run = (words: string, ...more: string[]) =>
@@ -51,13 +69,18 @@ function makeCertificates(dir: string, name: string): Certificates {
     ...['-subj', '/CN=Kestrune throwaway test authority'],
     ...['-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign'],
   );
-  run(`req ${newKey} -keyout site.key -out site.csr -subj /CN=${name}`);
+  const leafKey = kind === 'rsa' ? '-newkey rsa:2048 -nodes' : newKey;
+  run(`req ${leafKey} -keyout site.key -out site.csr -subj /CN=${name}`);
   writeFileSync(
     join(dir, 'site.ext'),
     [
       `subjectAltName=DNS:${name}`,
       'basicConstraints=critical,CA:FALSE',
-      'keyUsage=critical,digitalSignature',
+      // As RSA certificates commonly are, fit for RSA key exchange too: if a static-RSA suite is
+      // refused, the site's policy refused it, not the certificate.
+      kind === 'rsa'
+        ? 'keyUsage=critical,digitalSignature,keyEncipherment'
+        : 'keyUsage=critical,digitalSignature',
       'extendedKeyUsage=serverAuth',
     ].join('\n'),
   );
@@ -110,7 +133,7 @@ export function placeSite(conf: string, site: Placement): string {
     }
     if (line.includes('# SITE')) throw new Error(`marked line of another kind: ${line}`);
     if (directive === 'listen') {
-      const listen = /^(\s*listen\s+)(\[::\]:)?(443|80)( ssl)?;$/.exec(line);
+      const listen = /^(\s*listen\s+)(\[::\]:)?(443|80)( ssl http2)?;$/.exec(line);
       if (!listen) throw new Error(`unexpected listen: ${line}`);
       listens.push(line.trim());
       // The test binds the loopback alone, whatever the machine's IPv6.
@@ -131,6 +154,30 @@ export function placeSite(conf: string, site: Placement): string {
   }
   if (listens.length !== 4) throw new Error(`listen lines: ${listens.join(' | ')}`);
   return lines.join('\n');
+}
+
+/**
+ * Suites a careless host might allow, in an order of its own with static RSA and CBC first, and
+ * every other suite after them. Level 0 lets OpenSSL use them all.
+ */
+const HOSTILE_CIPHERS =
+  'AES128-SHA:AES256-GCM-SHA384:ECDHE-RSA-AES128-SHA:ECDHE-ECDSA-AES128-SHA:ECDHE-ECDSA-ARIA128-GCM-SHA256:' +
+  'ECDHE-ECDSA-AES128-CCM:ECDHE-RSA-CAMELLIA128-SHA256:ECDHE-ECDSA-AES256-GCM-SHA384:' +
+  'ECDHE-RSA-AES256-GCM-SHA384:ALL:@SECLEVEL=0';
+
+/** nginx's brotli_static module, from Debian's libnginx-mod-http-brotli-static. */
+function brotliModule(nginx: string): string {
+  // nginx -V prints how it was built, on stderr.
+  const { stdout, stderr } = spawnSync(nginx, ['-V'], { encoding: 'utf8' });
+  const flags = `${stdout}${stderr}`;
+  const dir = /--modules-path=(\S+)/.exec(flags)?.[1] ?? '/usr/lib/nginx/modules';
+  const module = join(dir, 'ngx_http_brotli_static_module.so');
+  if (!existsSync(module)) {
+    throw new Error(
+      `${module} not found: install it (Debian: apt-get install libnginx-mod-http-brotli-static)`,
+    );
+  }
+  return module;
 }
 
 function freePort(): Promise<number> {
@@ -168,10 +215,10 @@ export class NginxSite {
     this.certificates = certificates;
   }
 
-  static async start(dist: string): Promise<NginxSite> {
-    const folder = mkdtempSync(join(tmpdir(), 'kestrune-nginx-'));
+  static async start(dist: string, kind: KeyKind): Promise<NginxSite> {
+    const folder = mkdtempSync(join(tmpdir(), `kestrune-nginx-${kind}-`));
     try {
-      const site = new NginxSite(folder, makeCertificates(folder, SITE_NAME));
+      const site = new NginxSite(folder, makeCertificates(folder, SITE_NAME, kind));
       cpSync(dist, site.root, { recursive: true });
       await site.#start();
       return site;
@@ -187,6 +234,7 @@ export class NginxSite {
 
   async #start(): Promise<void> {
     const nginx = findProgram('nginx', process.env.NGINX_PATH);
+    const brotli = brotliModule(nginx);
     const asRoot = process.getuid?.() === 0;
     const file = (name: string) => join(this.folder, name);
     const temp = file('temp');
@@ -214,6 +262,8 @@ export class NginxSite {
         file('nginx.conf'),
         [
           'daemon off;',
+          // Debian loads it from modules-enabled/, which the package links.
+          `load_module ${brotli};`,
           'worker_processes 1;',
           asRoot ? 'user www-data;' : '',
           `pid ${file('nginx.pid')};`,
@@ -229,6 +279,11 @@ export class NginxSite {
           '  ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;',
           '  ssl_prefer_server_ciphers on;',
           '  gzip on;',
+          // And what a host may have added there, each the opposite of the site's policy: the site must
+          // state every part of its own, inheriting none of these.
+          `  ssl_ciphers ${HOSTILE_CIPHERS};`,
+          '  ssl_ecdh_curve secp521r1:secp384r1;',
+          '  ssl_session_tickets on;',
           `  access_log ${file('access.log')};`,
           ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
             (kind) => `  ${kind}_temp_path ${join(temp, kind)};`,

@@ -63,6 +63,10 @@ class ChromiumPage implements EnginePage {
     this.touch = touch;
   }
 
+  get playwright(): Page {
+    return this.#page;
+  }
+
   async goto(url: string): Promise<void> {
     await this.#page.goto(url, { waitUntil: 'load' });
   }
@@ -108,6 +112,17 @@ class ChromiumPage implements EnginePage {
   close(): Promise<void> {
     return this.#page.context().close();
   }
+}
+
+/**
+ * Playwright's own page behind a page of this engine, for the tests that need what only Chromium's
+ * driver gives (axe, the accessibility tree, emulated media, init scripts, a second window, the
+ * DevTools protocol). The page stays the fixture's: it closes with the test.
+ */
+export function playwrightPage(page: EnginePage): Page {
+  if (!(page instanceof ChromiumPage))
+    throw new Error('a Chromium-only test ran in another engine');
+  return page.playwright;
 }
 
 /** Chromium through Playwright's library: one browser for the run, a fresh context for every page. */

@@ -1,11 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { afterRedraws } from '../afterRedraws.ts';
-import { expectNewDataFrom, type Adjustment, type MissionData } from '../missionData.ts';
+import { adjustmentNames, displayedForm, referDeflections } from '../../src/drill/index.ts';
+import { afterRedraws } from '../support/afterRedraws.ts';
+import { expectNewDataFrom, type Adjustment, type MissionData } from '../support/missionData.ts';
 import type { EnginePage, Point } from './enginePage.ts';
 import type { Harness } from './pageHarness.ts';
 import type { TestServer } from './testServer.ts';
 
-export const choiceLabels = ['2800', '3200', '0700', 'SMALL', 'LARGE', 'DYNAMIC'] as const;
+/** The six choices' labels as the buttons show them, in the screen's order: the refers, then the types. */
+export const choiceLabels: readonly string[] = [
+  ...referDeflections.map(displayedForm),
+  ...adjustmentNames,
+];
 
 /** Everything the drill screen shows that a press or a tick can change, read in one go. */
 export interface Screen {
@@ -39,12 +44,17 @@ export class EngineDrill {
 
   /** Opens the app and stops its clock once loaded, so that time moves only by `runFor`. */
   async open(url = this.server.url): Promise<void> {
+    await this.load(url);
+    await this.page.evaluate(() => window.engineHarness.clock.pause());
+  }
+
+  /** Opens the app and waits for its screen, its clock left running with the real one. */
+  async load(url = this.server.url): Promise<void> {
     await this.page.goto(url);
     await this.waitFor(
       () => document.querySelector('.ks-action button') !== null,
       'the action button',
     );
-    await this.page.evaluate(() => window.engineHarness.clock.pause());
   }
 
   /**

@@ -1,15 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-function onPath(names: readonly string[]): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
+import { join } from 'node:path';
+import { onPath } from '../support/system.ts';
 
 function found(variable: string, search: () => string | null, missing: string): string {
   const configured = process.env[variable];

@@ -3,9 +3,9 @@
 // the tests can stop and move on (the wall clock apart from the monotonic one, as in a system's sleep,
 // and a busy page's late releases), the page's visibility, a seed for the generator, and a record of
 // errors, console lines and policy violations.
-import { countDebugLines, linesCounted } from '../../bench/debugLineCounter.ts';
-import { seedStartUp } from '../longWalkSeed.ts';
-import { trapWalkAt } from '../walkTrap.ts';
+import { countDebugLines, linesCounted } from '../support/debugLineCounter.ts';
+import { seedStartUp } from '../support/longWalkSeed.ts';
+import { trapWalkAt } from '../support/walkTrap.ts';
 
 interface Timer {
   id: number;

@@ -45,6 +45,19 @@ function harness(): Promise<Buffer> {
   return harnessScript;
 }
 
+// Workbox's generated worker lists the files it precaches in its call of this.
+const PRECACHE = 'precacheAndRoute([';
+
+/**
+ * The service worker with the page harness first in its precache list. A build whose worker no longer
+ * reads so (a new Workbox, another plugin option) stops the run here, rather than leaving offline
+ * starts without the harness.
+ */
+function precachingHarness(sw: string): string {
+  if (!sw.includes(PRECACHE)) throw new Error(`sw.js has no "${PRECACHE}" to add the harness to`);
+  return sw.replace(PRECACHE, `${PRECACHE}{url:"${HARNESS}",revision:"1"},`);
+}
+
 function readDist(path: string): Buffer | null {
   try {
     return readFileSync(new URL(path, dist));
@@ -73,16 +86,19 @@ export class TestServer {
   readonly requests: string[] = [];
   readonly #edits = new Map<string, Buffer>();
   readonly #server: Server;
+  readonly #harness: boolean;
   #port = 0;
 
-  private constructor(prefix: string, server: Server) {
+  private constructor(prefix: string, server: Server, harness: boolean) {
     this.prefix = prefix;
     this.#server = server;
+    this.#harness = harness;
   }
 
   static async start({ prefix = '/', harness: withHarness = true }: ServerOptions = {}) {
     if (!readDist('index.html')) throw new Error('dist/ has no index.html: run `npm run build`');
     const script = withHarness ? await harness() : null;
+    if (script) precachingHarness(readDist('sw.js')?.toString('utf8') ?? '');
     let self: TestServer | null = null;
     const server = createServer((request, response) => {
       // Workbox asks for revisioned files with a cache-busting query.
@@ -104,11 +120,8 @@ export class TestServer {
           body.toString('utf8').replace('<script', `<script src="./${HARNESS}"></script>\n<script`),
         );
       } else if (script && name === 'sw.js') {
-        body = Buffer.from(
-          body
-            .toString('utf8')
-            .replace('precacheAndRoute([', `precacheAndRoute([{url:"${HARNESS}",revision:"1"},`),
-        );
+        // Checked already, for the build's copy at the start and for a new version at `edit`.
+        body = Buffer.from(precachingHarness(body.toString('utf8')));
       }
       response
         .writeHead(200, {
@@ -118,7 +131,7 @@ export class TestServer {
         })
         .end(body);
     });
-    self = new TestServer(prefix, server);
+    self = new TestServer(prefix, server, script !== null);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     self.#port = (server.address() as AddressInfo).port;
     return self;
@@ -134,6 +147,7 @@ export class TestServer {
     const before = (this.#edits.get(name) ?? readDist(name))!.toString('utf8');
     const after = change(before);
     if (after === before) throw new Error(`${name} unchanged`);
+    if (name === 'sw.js' && this.#harness) precachingHarness(after);
     this.#edits.set(name, Buffer.from(after));
   }
 

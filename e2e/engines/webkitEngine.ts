@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, Capabilities, Key as Keys, type WebDriver } from 'selenium-webdriver';
+import { DriverService } from 'selenium-webdriver/remote/index.js';
 import {
   pageScript,
   type Device,
@@ -180,14 +180,6 @@ class WebKitPage implements EnginePage {
   }
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 const workerLog = join('test-results', `webkit-${process.pid}.log`);
 
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
@@ -222,22 +214,6 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
-async function driverReady(url: string, driver: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited (${driver.exitCode})`);
-    try {
-      const { value } = (await (await fetch(`${url}/status`)).json()) as {
-        value: { ready: boolean };
-      };
-      if (value.ready) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('WebKitWebDriver did not come up');
-}
-
 /**
  * WebKitGTK: MiniBrowser under a virtual X server, driven by WebKitWebDriver through Selenium's W3C
  * WebDriver client. A driver holds one session at a time, so every page is a session of its own, made
@@ -255,14 +231,16 @@ export async function launchWebKit(): Promise<Engine> {
     join(config, 'gtk-3.0', 'gtk.css'),
     '* { min-width: 0; min-height: 0; padding: 0; font-size: 4px; }\n',
   );
-  const url = `http://127.0.0.1:${await freePort()}`;
   // What the driver and the browser print goes to a file of the worker's own, kept after the run: an
   // action that fails can come back with no message at all, and this is then the only account of why.
   const log = openSync(workerLog, 'a');
   appendFileSync(workerLog, `display ${xvfb.display}\n`);
-  const driverProcess = spawn(driverPath, [`--port=${new URL(url).port}`], {
-    stdio: ['ignore', log, log],
-    env: {
+  // Selenium's service picks a free port, starts the driver on it, waits for its status to say ready,
+  // and kills it if this process exits first.
+  const service = new DriverService.Builder(driverPath)
+    .setLoopback(true)
+    .setStdio(['ignore', log, log])
+    .setEnvironment({
       ...process.env,
       DISPLAY: xvfb.display,
       XDG_CONFIG_HOME: config,
@@ -271,18 +249,20 @@ export async function launchWebKit(): Promise<Engine> {
       // the page dies mid-test. WebKit then paints with the CPU alone.
       WEBKIT_DISABLE_COMPOSITING_MODE: '1',
       WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
-    },
-  });
+    })
+    .build();
   const stop = () => {
-    driverProcess.kill();
     xvfb.process.kill();
     rmSync(config, { recursive: true, force: true });
   };
-  // A run that dies leaves no X server or driver behind.
+  // A run that dies leaves no X server behind (the service sees to the driver).
   process.once('exit', stop);
+  let url: string;
   try {
-    await driverReady(url, driverProcess);
+    // Generous: a verdict must not depend on how busy the machine is.
+    url = await service.start(60_000);
   } catch (error) {
+    await service.kill();
     stop();
     throw error;
   }
@@ -312,7 +292,9 @@ export async function launchWebKit(): Promise<Engine> {
       return page;
     },
     async close() {
+      await service.kill();
       stop();
+      process.removeListener('exit', stop);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { consoleDebugLog, setDebugLog } from './index.ts';
+import { consoleDebugLog, setCountedDebugLog, setDebugLog } from './index.ts';
 import { LINES_PER_CHUNK, writeDebugLines } from './debugLog.ts';
 import { MILLISECONDS_PER_TASK } from './host.ts';
 
@@ -135,5 +135,21 @@ describe('the default debug console', () => {
     writeDebugLines('LARGE', 3);
     expect(lines).toEqual(['LARGE', 'LARGE', 'LARGE']);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('hands a counted console each run of lines in one call, at once, until the default is back', () => {
+    const runs: [string, number][] = [];
+    setCountedDebugLog((line, count) => runs.push([line, count]));
+    writeDebugLines('DYNAMIC', 1e9);
+    writeDebugLines('SMALL', 1);
+    expect(runs).toEqual([
+      ['DYNAMIC', 1e9],
+      ['SMALL', 1],
+    ]);
+    setDebugLog(consoleDebugLog);
+    writeDebugLines('LARGE', 2);
+    vi.runAllTimers();
+    expect(runs).toHaveLength(2);
+    expect(debug.mock.calls).toEqual([['LARGE\nLARGE']]);
   });
 });

@@ -10,18 +10,34 @@ export type DebugLog = (line: string) => void;
  */
 export const consoleDebugLog: DebugLog = (line) => host.console.debug(line);
 
-let debugLog: DebugLog = consoleDebugLog;
+/**
+ * A debug console that takes `count` identical lines reading `line` in one call: a test or a tool that
+ * only counts a walk's lines need not be called once for each of its millions of steps.
+ */
+export type CountedDebugLog = (line: string, count: number) => void;
+
+// A replacement console, in its counted form; null for the default.
+let replacement: CountedDebugLog | null = null;
 
 /** Replaces the debug console; `consoleDebugLog` restores the default. */
 export function setDebugLog(write: DebugLog): void {
-  debugLog = write;
+  replacement =
+    write === consoleDebugLog
+      ? null
+      : (line, count) => {
+          for (let i = 0; i < count; i++) write(line);
+        };
+}
+
+/** Replaces the debug console with one that takes each run of identical lines in one call. */
+export function setCountedDebugLog(write: CountedDebugLog): void {
+  replacement = write;
 }
 
 /** Writes `count` lines that each read `text`. */
 export function writeDebugLines(text: string, count: number): void {
-  if (debugLog !== consoleDebugLog) {
-    const write = debugLog;
-    for (let i = 0; i < count; i++) write(text);
+  if (replacement !== null) {
+    replacement(text, count);
     return;
   }
   const last = pending[pending.length - 1];

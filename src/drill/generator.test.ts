@@ -8,6 +8,7 @@ import {
   displayedForm,
   getNewData,
   selectedBorderSide,
+  setCountedDebugLog,
   setDebugLog,
   setRandomSource,
   setRefer,
@@ -195,7 +196,7 @@ describe('the seeded generator', () => {
       const state = drillAt('SMALL', 3200, 1100);
       setRandomSource(createRandomSource([1697034193, 2312023282, 1679939444, 1988912210]));
       let steps = 0;
-      setDebugLog(() => steps++);
+      setCountedDebugLog((_, count) => (steps += count));
       for (let i = 0; i < 10_000; i++) getNewData(state);
       expect([steps, state.deflection, state.elevation]).toEqual([37_083_599, 2723, 1127]);
     },

@@ -1,5 +1,11 @@
 export { changeAdjustment, setRefer, adjustmentNames, referDeflections } from './choices.ts';
-export { consoleDebugLog, setDebugLog, type DebugLog } from './debugLog.ts';
+export {
+  consoleDebugLog,
+  setCountedDebugLog,
+  setDebugLog,
+  type CountedDebugLog,
+  type DebugLog,
+} from './debugLog.ts';
 export { displayedForm } from './displayedForm.ts';
 export {
   createDrillState,
@@ -11,8 +17,7 @@ export {
   type DrillState,
   type Outline,
 } from './drillState.ts';
-export { getNewData } from './generator.ts';
+export { getNewData, setRandomSource, startNewData, type NewDataJob } from './generator.ts';
 export { MILLISECONDS_PER_TASK, nextTask, type NextTask } from './host.ts';
-export { setRandomSource, startNewData, type NewDataJob } from './newDataJob.ts';
 export { createRandomSource, Xoshiro128StarStar, type RandomSource } from './random.ts';
 export { Stopwatch } from './stopwatch.ts';

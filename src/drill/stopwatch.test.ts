@@ -247,20 +247,6 @@ describe('Stopwatch timed at the moment of the press', () => {
     expect([c.watch.isRunning, c.watch.elapsedMilliseconds]).toEqual([false, 0]);
   });
 
-  it('counts a sleep between a reset press and the moment it was handled', () => {
-    const c = twoClocks();
-    c.watch.start();
-    c.pass(1000);
-    const pressed = c.monotonic;
-    c.pass(50);
-    c.watch.pageHidden();
-    c.sleep(4000);
-    c.watch.pageShown();
-    c.pass(50);
-    c.watch.reset(pressed);
-    expect(c.watch.elapsedMilliseconds).toBe(4100);
-  });
-
   it.each<[string, (now: number) => number]>([
     ['none (0)', () => 0],
     ['negative', () => -1],
@@ -299,17 +285,24 @@ describe('Stopwatch timed at the moment of the press', () => {
     expect(stopped(50, false)).toBe(5100);
   });
 
-  it('counts a sleep between a start press and the moment it was handled', () => {
-    const c = twoClocks();
-    const pressed = c.monotonic;
-    c.pass(50);
-    c.watch.pageHidden();
-    c.sleep(4000);
-    c.watch.pageShown();
-    c.pass(50);
-    c.watch.start(pressed);
-    expect(c.watch.elapsedMilliseconds).toBe(4100);
-  });
+  it.each(['start', 'reset'] as const)(
+    'counts a sleep between a %s press and the moment it was handled',
+    (press) => {
+      const c = twoClocks();
+      if (press === 'reset') {
+        c.watch.start();
+        c.pass(1000);
+      }
+      const pressed = c.monotonic;
+      c.pass(50);
+      c.watch.pageHidden();
+      c.sleep(4000);
+      c.watch.pageShown();
+      c.pass(50);
+      c.watch[press](pressed);
+      expect(c.watch.elapsedMilliseconds).toBe(4100);
+    },
+  );
 });
 
 type Step =

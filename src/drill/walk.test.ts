@@ -5,6 +5,7 @@ import {
   createDrillState,
   createRandomSource,
   getNewData,
+  setCountedDebugLog,
   setDebugLog,
   setRandomSource,
   setRefer,
@@ -12,7 +13,7 @@ import {
   type AdjustmentName,
   type RandomSource,
 } from './index.ts';
-import { startNewDataWith, type JobTiming } from './newDataJob.ts';
+import { startNewDataWith, type JobTiming } from './generator.ts';
 import { isExactXoshiro, setWalkEngine } from './walk.ts';
 import { walkWasmBytes } from './walkWasmBytes.ts';
 import watText from './walk.wat?raw';
@@ -53,8 +54,8 @@ function chain(
   let lines = 0;
   let total = 0;
   let wrongLine: string | undefined;
-  setDebugLog((line) => {
-    lines++;
+  setCountedDebugLog((line, count) => {
+    lines += count;
     if (line !== name) wrongLine = line;
   });
   while (generations.length < count && total < maxSteps) {
@@ -200,7 +201,7 @@ describe('the WebAssembly module', () => {
         drill.changeAdjustment('SMALL', state);
         drill.setRandomSource(drill.createRandomSource(seed));
         let steps = 0;
-        drill.setDebugLog(() => steps++);
+        drill.setCountedDebugLog((_, count) => (steps += count));
         for (let i = 0; i < 300; i++) drill.getNewData(state);
         expect([steps, state.deflection, state.elevation]).toEqual([
           reference.total,

@@ -157,6 +157,29 @@ describe('MyHomePageState', () => {
   });
 });
 
+/**
+ * A mounted page on a host whose tasks run only when the test says, with 3200 and DYNAMIC chosen:
+ * the choice whose walks can be long.
+ */
+function pageOnTaskHost(drill: DrillState, now: () => number) {
+  const tasks: (() => void)[] = [];
+  const reported: unknown[] = [];
+  const page = new MyHomePageState(drill, {
+    nextTask: (task) => tasks.push(task),
+    now,
+    report: (error) => reported.push(error),
+  });
+  const redraws = vi.fn();
+  page.subscribe(redraws);
+  page.mount();
+  page.referPressed(3200);
+  page.adjustmentPressed('DYNAMIC');
+  const runTasks = () => {
+    while (tasks.length > 0) tasks.shift()!();
+  };
+  return { page, redraws, tasks, runTasks, reported };
+}
+
 describe('MyHomePageState over a long walk', () => {
   // A start-up seed whose third walk, at the second ADJUST from 3200 with DYNAMIC, is 2,173,756 steps.
   const seed = [1103951680, 1534064100, 3873941704, 2930128474] as const;
@@ -170,26 +193,11 @@ describe('MyHomePageState over a long walk', () => {
     setRandomSource(createRandomSource(seed));
     let lines = 0;
     setDebugLog(() => lines++);
-    const tasks: (() => void)[] = [];
-    const reported: unknown[] = [];
-    const host = {
-      clock: 0,
-      nextTask: (task: () => void) => tasks.push(task),
-      now: () => host.clock,
-      report: (error: unknown) => reported.push(error),
-    };
+    const host = { clock: 0 };
     const drill = createDrillState(new Stopwatch(() => host.clock));
-    const page = new MyHomePageState(drill, host);
-    const redraws = vi.fn();
-    page.subscribe(redraws);
-    page.mount();
-    page.referPressed(3200);
-    page.adjustmentPressed('DYNAMIC');
-    for (let press = 0; press < 7; press++) page.actionButtonPressed();
-    const runTasks = () => {
-      while (tasks.length > 0) tasks.shift()!();
-    };
-    return { drill, page, redraws, tasks, runTasks, host, reported, lines: () => lines };
+    const onHost = pageOnTaskHost(drill, () => host.clock);
+    for (let press = 0; press < 7; press++) onHost.page.actionButtonPressed();
+    return { ...onHost, drill, host, lines: () => lines };
   }
 
   /** The same drill with every walk run to its end at once. */
@@ -284,20 +292,8 @@ describe('MyHomePageState when a walk faults', () => {
         return trapping ? n - 1 : 0;
       },
     });
-    const tasks: (() => void)[] = [];
-    const reported: unknown[] = [];
-    const host = {
-      nextTask: (task: () => void) => tasks.push(task),
-      now: () => performance.now(),
-      report: (error: unknown) => reported.push(error),
-    };
     const drill = createDrillState();
-    const page = new MyHomePageState(drill, host);
-    const redraws = vi.fn();
-    page.subscribe(redraws);
-    page.mount();
-    page.referPressed(3200);
-    page.adjustmentPressed('DYNAMIC');
+    const { page, tasks, reported, redraws } = pageOnTaskHost(drill, () => performance.now());
     for (let press = 0; press < 3; press++) page.actionButtonPressed();
     expect(page.refreshTimer).not.toBeNull();
     trapping = true;

@@ -61,6 +61,30 @@ describe('pressHandlers', () => {
     expect(press.mock.calls).toEqual([[release.timeStamp], [click.timeStamp]]);
   });
 
+  it('hands on the moment of the key whose click the browser makes once it gets round to it', () => {
+    const { press, button } = renderButton();
+    const stamped = (event: Event, at: number) => {
+      Object.defineProperty(event, 'timeStamp', { value: at });
+      fireEvent(button, event);
+    };
+    const key = (type: 'keyDown' | 'keyUp', key: string, at: number) =>
+      stamped(createEvent[type](button, { key }), at);
+    const click = (at: number) => stamped(createEvent.click(button, { detail: 0 }), at);
+
+    key('keyDown', 'Enter', 100); // Enter clicks as it goes down
+    click(700);
+    key('keyUp', 'Enter', 750);
+    key('keyDown', ' ', 1000);
+    key('keyUp', ' ', 1100); // Space clicks as it comes up
+    click(1600);
+    // A key whose click did not come leaves nothing for a later click, nor one that went down elsewhere.
+    key('keyDown', 'Enter', 2000);
+    key('keyUp', 'Enter', 2050);
+    key('keyUp', ' ', 2100);
+    click(2500);
+    expect(press.mock.calls).toEqual([[100], [1100], [2500]]);
+  });
+
   it.each([
     ['Enter', '{Enter>5}{/Enter}'],
     ['Space', '{ >5}{/ }'],

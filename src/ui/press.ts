@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { FocusEvent, KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 
 /**
  * How a press of one of the screen's buttons is recognised. Browsers make a `click` only for a
@@ -17,7 +17,8 @@ import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
  * would show its focus ring as soon as a key was pressed.
  *
  * `press` gets the moment of the press, the event's own time stamp, which is earlier than the handler
- * when the page was busy: the release's, or the click's.
+ * when the page was busy: the release's, the key's (Enter's going down, Space's coming up, whose
+ * click the browser makes only once the page has got round to the key), or else the click's.
  */
 export interface PressHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
@@ -26,6 +27,8 @@ export interface PressHandlers {
   onLostPointerCapture(event: PointerEvent<HTMLElement>): void;
   onClick(event: MouseEvent<HTMLElement>): void;
   onKeyDown(event: KeyboardEvent<HTMLElement>): void;
+  onKeyUp(event: KeyboardEvent<HTMLElement>): void;
+  onBlur(event: FocusEvent<HTMLElement>): void;
 }
 
 interface Tracking {
@@ -36,6 +39,10 @@ interface Tracking {
    * now is that release's own. (Not judged by time: a busy page may run the two far apart.)
    */
   released: boolean;
+  /** Space went down here, so that its coming up clicks the button. */
+  spaceDown: boolean;
+  /** The moment of the key that is about to click the button, until its click comes. */
+  keyAt: number | null;
 }
 
 // Kept per element, not per render: a press elsewhere, or a walk that lands, rebuilds the button while
@@ -45,7 +52,7 @@ const tracking = new WeakMap<Element, Tracking>();
 function trackingOf(element: Element): Tracking {
   let t = tracking.get(element);
   if (t === undefined) {
-    t = { down: new Set(), released: false };
+    t = { down: new Set(), released: false, spaceDown: false, keyAt: null };
     tracking.set(element, t);
   }
   return t;
@@ -65,6 +72,7 @@ export function pressHandlers(press: (at: number) => void): PressHandlers {
       const t = trackingOf(button);
       t.down.add(event.pointerId);
       t.released = false;
+      t.keyAt = null;
       // The release then comes here even off the button (touch pointers are captured anyway), so that
       // a slide off and back on is still seen through.
       try {
@@ -95,14 +103,35 @@ export function pressHandlers(press: (at: number) => void): PressHandlers {
       const t = trackingOf(event.currentTarget);
       // Keyboard and assistive clicks come with a detail of 0, a pointer's click with its click count.
       const ownClickOfRelease = event.detail > 0 && t.released;
+      const keyAt = event.detail === 0 ? t.keyAt : null;
       t.released = false;
+      t.keyAt = null;
       if (ownClickOfRelease) event.currentTarget.blur();
-      else press(event.timeStamp);
+      else press(keyAt ?? event.timeStamp);
     },
     onKeyDown(event) {
       // Enter presses on key down and again on every repeat while held; stopping the repeats' default
       // action stops their clicks. Space presses on key up, once.
-      if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      if (event.repeat) {
+        event.preventDefault();
+        return;
+      }
+      const t = trackingOf(event.currentTarget);
+      if (event.key === 'Enter') t.keyAt = event.timeStamp;
+      else t.spaceDown = true;
+    },
+    onKeyUp(event) {
+      const t = trackingOf(event.currentTarget);
+      // Enter's click, if it came, came while the key was down.
+      if (event.key === 'Enter') t.keyAt = null;
+      if (event.key === ' ' && t.spaceDown) t.keyAt = event.timeStamp;
+      if (event.key === ' ') t.spaceDown = false;
+    },
+    onBlur(event) {
+      const t = trackingOf(event.currentTarget);
+      t.keyAt = null;
+      t.spaceDown = false;
     },
   };
 }

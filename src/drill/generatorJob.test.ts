@@ -12,7 +12,7 @@ import {
   type DrillState,
   type RandomSource,
 } from './index.ts';
-import { startNewDataWith, type JobTiming } from './newDataJob.ts';
+import { startNewDataWith, type JobTiming } from './generator.ts';
 import { setWalkEngine, type WalkEngine } from './walk.ts';
 
 type Seed = readonly [number, number, number, number];

@@ -1,5 +1,6 @@
-// Stands in for console.debug in the benchmarks, in Node and in the page alike: it only counts the lines
-// it is handed, so a run's steps are known once the default console's batched flush has drained.
+// Stands in for console.debug in the benchmarks and in the tests' page harness, in Node and in the page
+// alike: it only counts the lines it is handed, so a run's steps are known once the default console's
+// batched flush has drained.
 
 let linesSeen = 0;
 

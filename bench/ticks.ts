@@ -14,7 +14,7 @@ export interface TickCost {
   cpuShare: number;
 }
 
-export interface Rebuilds {
+export interface Ticks {
   app: TickCost;
   floor: TickCost;
   /** The app's main-thread time over the floor's, one figure for each round, in the order run. */
@@ -22,16 +22,17 @@ export interface Rebuilds {
 }
 
 /**
- * The cost of the 100 ms rebuilds while the stopwatch runs, in Chromium on a phone-sized page of the
+ * The cost of the 100 ms ticks while the stopwatch runs, in Chromium on a phone-sized page of the
  * production build, next to the floor: a bare page that only writes a new time into one text node every
- * 100 ms. Both pages stay open and take turns, a window each, round after round, each going first in
+ * 100 ms. A tick of the app rewrites only the time's own text node too; the rest of the screen is
+ * left as it was. Both pages stay open and take turns, a window each, round after round, each going first in
  * every other round, the one whose turn it is not frozen meanwhile: the machine's drifts fall on both
  * alike, and the CPU figure is the measured page's alone. Durations are the main thread's CPU time,
  * not wall time, which a busy machine stretches by preempting the page. Headless Chromium here paints
  * in software, so most of a tick's main-thread time is the browser's own frame work, which the floor
  * shows.
  */
-export async function measureRebuilds(rounds: number, windowSeconds: number): Promise<Rebuilds> {
+export async function measureTicks(rounds: number, windowSeconds: number): Promise<Ticks> {
   const { url, server } = await serveDist();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {

@@ -15,9 +15,10 @@ const launchers: Record<EngineName, () => Promise<Engine>> = {
 };
 
 /**
- * The browser tests written once for every engine: each project of the run names its engine, and each
- * worker launches that engine once. A test gets a server of its own (a new origin, no worker or cache
- * left by another test) and a page of its own, both gone when it ends.
+ * The fixtures of every browser test, those written once for every engine and those Chromium alone can
+ * run: each project of the run names its engine, and each worker launches that engine once. A test
+ * gets a server of its own (a new origin, no worker or cache left by another test) and a page of its
+ * own, both gone when it ends.
  */
 export const test = base.extend<
   { serverOptions: ServerOptions; device: Device; server: TestServer; drill: EngineDrill },

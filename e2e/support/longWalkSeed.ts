@@ -8,6 +8,8 @@ export const LONG_WALK = {
   steps: 270_349_963,
   deflection: '2560',
   elevation: '1425',
+  /** The second mission data, on show when the walk starts, and the steps of the two walks before. */
+  before: { deflection: '2495', elevation: '1326', steps: 2 },
 };
 
 /**
