@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, headerContentSecurityPolicy } from './contentSecurityPolicy.ts';
 import { precompress } from './scripts/precompress.ts';
+import { prerenderLaunchScreen } from './scripts/prerender.ts';
 import { muiTrims, trimLibraries } from './scripts/trimLibraries.ts';
 import { compileWalkWat } from './scripts/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
@@ -84,6 +85,7 @@ export default defineConfig({
     preloadFonts(),
     walkWasmUpToDate(),
     trimLibraries(muiTrims),
+    prerenderLaunchScreen(),
     precompress(),
     VitePWA({
       // main.tsx registers the worker, in production builds only.

@@ -1,15 +1,21 @@
 import './ui/fonts/roboto.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { MyApp } from './ui/MyApp.tsx';
 
-/** Mounts the application; from here React's event loop drives everything. */
+/**
+ * Mounts the application; from here React's event loop drives everything. A built page holds the
+ * launch screen already (written at build time), which is taken over as it stands.
+ */
 function main(): void {
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  const app = (
     <StrictMode>
       <MyApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  if (root.firstElementChild) hydrateRoot(root, app);
+  else createRoot(root).render(app);
 }
 
 /**

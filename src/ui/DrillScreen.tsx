@@ -137,7 +137,7 @@ const ElapsedTime = memo(function ElapsedTime({ time }: { time: ShownTime }) {
   const line = useRef<HTMLParagraphElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const node = document.createTextNode('');
+    const node = document.createTextNode(text.current!.textContent ?? '');
     text.current!.replaceChildren(node);
     const show = () => {
       const shown = time.getShownTime();
@@ -149,8 +149,11 @@ const ElapsedTime = memo(function ElapsedTime({ time }: { time: ShownTime }) {
     return time.subscribe(show);
   }, [time]);
   return (
-    <p ref={line} className="ks-time" role="timer">
-      <span ref={text} className="ks-time-text" />
+    // The first time is in the markup too, for a page drawn before the script runs.
+    <p ref={line} className="ks-time" role="timer" aria-label={`Time ${time.getShownTime()}`}>
+      <span ref={text} className="ks-time-text">
+        {time.getShownTime()}
+      </span>
     </p>
   );
 });

@@ -1,5 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { MyHomePageState } from './MyHomePageState.tsx';
+import { takeOverEarlyPresses } from './takeOverEarlyPresses.ts';
 import { keepScreenAwake } from './wakeLock.ts';
 
 /** Makes the page's state object; React keeps the first one for the page's whole life. */
@@ -14,6 +21,9 @@ export function MyHomePage(): ReactElement {
   const [state] = useState(createState);
   const { shown, fault } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
+  // Presses made on the screen drawn from the page before the app was there: in the same task as the
+  // handlers come, so that none is lost or applied twice.
+  useLayoutEffect(() => takeOverEarlyPresses(state), [state]);
   // Thrown here, a fault that stopped the drill reaches the error boundary like one of drawing.
   if (fault !== null) throw fault;
   return (

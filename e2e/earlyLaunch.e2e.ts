@@ -1,0 +1,102 @@
+import type { EngineDrill } from './engines/engineDrill.ts';
+import { expect, test } from './engines/fixtures.ts';
+import { expectNewDataFrom } from './support/missionData.ts';
+
+// The page draws the launch screen from its own markup before its script runs. Here the server sends
+// the page without the app's script, as a slow first visit has it before the script has come; the test
+// then brings the script in itself, when it has done what it means to do before the app is there.
+const APP_SCRIPT = /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/;
+
+/** Serves the page without the app's script; returns the script's address, to load it later. */
+function withoutTheApp(drill: EngineDrill): () => Promise<void> {
+  let src = '';
+  drill.server.edit('index.html', (html) => {
+    src = html.match(APP_SCRIPT)![1]!;
+    return html.replace(APP_SCRIPT, '');
+  });
+  return async () => {
+    await drill.page.evaluate(async (src) => {
+      await import(new URL(src, location.href).href);
+    }, src);
+    // The app has taken the screen over once it has taken the presses kept until then.
+    await drill.waitFor(() => !('kestruneEarlyPresses' in window), 'the app to take over');
+    await drill.settle();
+  };
+}
+
+/** Where everything on the screen is, and how the column is laid out. */
+function layout() {
+  const column = document.querySelector<HTMLElement>('.ks-column')!;
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return {
+    columns: column.dataset.columns,
+    spacing: column.dataset.spacing,
+    scale: column.dataset.scale,
+    parts: [...document.querySelectorAll('header, h2, button, .ks-number, .ks-time, p')].map(
+      (el) => {
+        const { left, top, width, height } = el.getBoundingClientRect();
+        // What is drawn: the page's own styles sit beside the elements until the app moves them.
+        const text = (el as HTMLElement).innerText;
+        return `${text} ${[left, top, width, height].map(round).join(' ')}`;
+      },
+    ),
+  };
+}
+
+// Upright, sideways in two columns, and the sizes where the column is scaled to fit.
+for (const [width, height] of [
+  [360, 640],
+  [640, 360],
+  [320, 568],
+  [800, 360],
+  [320, 480],
+] as const) {
+  test(`drawn from the page at ${width}x${height}, the screen is in its final layout before the script runs`, async ({
+    drill,
+  }) => {
+    const bringInTheApp = withoutTheApp(drill);
+    await drill.page.resize(width, height);
+    await drill.load();
+    await drill.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await drill.settle();
+    const before = await drill.page.evaluate(layout);
+    expect(before.parts.length).toBeGreaterThan(10);
+    await bringInTheApp();
+    expect(await drill.page.evaluate(layout)).toEqual(before);
+  });
+}
+
+test('taps made before the app is there are each applied once, in order', async ({ drill }) => {
+  const bringInTheApp = withoutTheApp(drill);
+  await drill.load();
+  for (const label of ['2800', 'SMALL', 'ACTION', 'ACTION']) {
+    await drill.page.tap(await drill.centre(label));
+  }
+  await bringInTheApp();
+  const screen = await drill.screen();
+  expect(screen.pressed).toEqual(['2800', 'SMALL']);
+  // The first action press gave data, the second started the timing: none lost, none twice.
+  expect(screen.action).toBe('GUN UP');
+  expectNewDataFrom(
+    { deflection: 2800, elevation: 1100 },
+    { deflection: Number(screen.deflection), elevation: Number(screen.elevation) },
+    'SMALL',
+  );
+});
+
+test('a touch begun before the app is there and ended after it is one press', async ({ drill }) => {
+  test.skip(drill.page.touch === null, 'this driver has no touch points of its own');
+  const bringInTheApp = withoutTheApp(drill);
+  await drill.load();
+  await drill.page.tap(await drill.centre('2800'));
+  await drill.page.tap(await drill.centre('SMALL'));
+  const finger = await drill.page.touch!.down(await drill.centre('ACTION'));
+  await bringInTheApp();
+  await finger.up();
+  await drill.settle();
+  const screen = await drill.screen();
+  // One press: the first data, and the label still ACTION (a second would have started the timing).
+  expect(screen.action).toBe('ACTION');
+  expect(screen.deflection).not.toBe('2800');
+  expect(screen.pressed).toEqual(['2800', 'SMALL']);
+});

@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url';
+import { build, createServer, type Plugin, type Rolldown } from 'vite';
+
+const ROOT = '<div id="root"></div>';
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Writes the launch screen, rendered at build time (src/prerender.tsx), into the built page, so that
+ * it is drawn from the page itself before the app's script has come or run, and follows it with the
+ * early script (src/early.ts: the column's fitting, and the keeping of early presses), a classic script
+ * of its own, as the policy runs no inline script, which runs before the first paint. The page is rewritten as the bundle is made, before anything
+ * writes it out: the worker's precache list, made from the files written, has the page as served.
+ */
+export function prerenderLaunchScreen(): Plugin {
+  return {
+    name: 'kestrune-prerender',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') {
+        this.error('prerender: the bundle has no index.html to write the launch screen into');
+      }
+      const html = page.source;
+      if (html.split(ROOT).length !== 2) this.error(`prerender: the page has no single ${ROOT}`);
+      const [markup, early] = await Promise.all([renderLaunchScreen(), buildEarlyScript()]);
+      if (!markup.includes('class="ks-fit"'))
+        this.error('prerender: the markup has no column to fit');
+      const earlyFile = this.getFileName(
+        this.emitFile({ type: 'asset', name: 'early.js', source: early }),
+      );
+      page.source = html.replace(
+        ROOT,
+        `<div id="root">${markup}</div>\n    <script src="./${earlyFile}"></script>`,
+      );
+    },
+  };
+}
+
+async function renderLaunchScreen(): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const { prerender } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+      prerender: () => string;
+    };
+    return prerender();
+  } finally {
+    await server.close();
+  }
+}
+
+async function buildEarlyScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'error',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: 'src/early.ts', formats: ['iife'], name: 'kestruneEarly' },
+    },
+  })) as Rolldown.RolldownOutput[];
+  const chunk = output[0]?.output[0];
+  if (chunk?.type !== 'chunk') throw new Error('prerender: the early script did not build');
+  return chunk.code;
+}

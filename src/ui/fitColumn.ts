@@ -1,0 +1,83 @@
+// The fitting of the screen's column, on its own, importing nothing: the page runs it from a classic
+// script of its own as soon as the launch screen is parsed, before the first paint, and FitColumns runs
+// it again from then on.
+
+declare global {
+  interface Window {
+    /** Ends the following of the page's early script (src/early.ts), once the app takes over. */
+    kestruneEarlyFit?: () => void;
+  }
+}
+
+/** How the rows are laid out: one column, or two side by side, then two with tighter spacing. */
+const arrangements = [
+  { columns: '1', spacing: 'normal' },
+  { columns: '2', spacing: 'normal' },
+  { columns: '2', spacing: 'compact' },
+] as const;
+
+type Arrangement = (typeof arrangements)[number];
+
+/**
+ * Lays `column` out in `box` as FitColumns describes: the arrangement with the larger scale, the one
+ * column on a tie, scaled down as a whole where it must be.
+ */
+export function fitColumn(box: HTMLElement, column: HTMLElement): void {
+  // The scale at which the column, laid out as it is now (and not transformed), fits the space. In
+  // fractions of a pixel: whole ones would let a column that only just fits end past the screen.
+  const fitting = () => {
+    const space = box.getBoundingClientRect();
+    const { width, height } = column.getBoundingClientRect();
+    // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
+    if (!(space.width > 0 && space.height > 0 && width > 0 && height > 0)) return 1;
+    return Math.min(1, space.width / width, space.height / height);
+  };
+  // Some gaps must keep their size on the screen (--fit-scale is the scale they are drawn at), so a
+  // smaller scale widens them and can make the column wider still: step down from its own size to
+  // the scale at which it fits with them. Each step is a small part of the one before.
+  const scaleIn = (arrangement: Arrangement) => {
+    column.dataset.columns = arrangement.columns;
+    column.dataset.spacing = arrangement.spacing;
+    let drawnAt = 1;
+    column.style.setProperty('--fit-scale', '1');
+    let scale = fitting();
+    for (let step = 0; step < 8 && scale < drawnAt * 0.9999; step++) {
+      drawnAt = scale;
+      column.style.setProperty('--fit-scale', String(drawnAt));
+      scale = fitting();
+    }
+    return { arrangement, scale, drawnAt };
+  };
+  column.style.transform = '';
+  column.style.width = 'max-content';
+  let best = scaleIn(arrangements[0]);
+  if (best.scale < 1 && box.clientWidth > box.clientHeight) {
+    for (const arrangement of arrangements.slice(1)) {
+      const candidate = scaleIn(arrangement);
+      if (candidate.scale > best.scale) best = candidate;
+    }
+  }
+  const { arrangement, scale, drawnAt } = best;
+  column.dataset.columns = arrangement.columns;
+  column.dataset.spacing = arrangement.spacing;
+  column.style.setProperty('--fit-scale', String(drawnAt));
+  column.style.width = scale < 1 ? `${100 / scale}%` : '';
+  column.style.transform = scale < 1 ? `scale(${scale})` : '';
+  column.dataset.scale = String(scale);
+}
+
+/**
+ * Fits the column now and again whenever the space or the fonts change, until the call returned is
+ * made.
+ */
+export function followFit(box: HTMLElement, column: HTMLElement): () => void {
+  const fit = () => fitColumn(box, column);
+  fit();
+  const resized = new ResizeObserver(fit);
+  resized.observe(box);
+  document.fonts?.addEventListener('loadingdone', fit);
+  return () => {
+    resized.disconnect();
+    document.fonts?.removeEventListener('loadingdone', fit);
+  };
+}
