@@ -28,6 +28,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The build's own plugins.
+        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: { name: 'drill', environment: 'node', include: ['src/drill/**/*.test.ts'] },
       },
       {
