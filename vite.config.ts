@@ -8,10 +8,17 @@ import { prerenderLaunchScreen } from './scripts/prerender.ts';
 import { muiTrims, trimLibraries } from './scripts/trimLibraries.ts';
 import { compileWalkWat } from './scripts/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
+import { appBarColour, backgroundColour } from './src/ui/theme.ts';
 
-const THEME_BACKGROUND = '#121212';
-// The app bar's colour (TopBar), which the system's own bar above it continues; index.html says it too.
-const APP_BAR_COLOUR = '#272727';
+// The system's bar above the page continues the app bar, in the theme's own colour.
+function themeColourMeta(): Plugin {
+  return {
+    name: 'kestrune-theme-colour',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: appBarColour }, injectTo: 'head' },
+    ],
+  };
+}
 
 // Only the built page carries the policy: the dev server injects inline scripts of its own.
 function contentSecurityPolicyMeta(): Plugin {
@@ -82,6 +89,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    themeColourMeta(),
     preloadFonts(),
     walkWasmUpToDate(),
     trimLibraries(muiTrims),
@@ -101,8 +109,8 @@ export default defineConfig({
         display: 'standalone',
         start_url: './',
         scope: './',
-        theme_color: APP_BAR_COLOUR,
-        background_color: THEME_BACKGROUND,
+        theme_color: appBarColour,
+        background_color: backgroundColour,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

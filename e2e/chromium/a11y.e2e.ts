@@ -181,9 +181,11 @@ test('with less motion asked for, the working bar stands still', async ({ drill 
         bar.className = 'ks-working';
         document.querySelector('.ks-readings')!.append(bar);
       }
-      return getComputedStyle(bar, '::after').animationName;
+      const slider = getComputedStyle(bar, '::after');
+      return { name: slider.animationName, colour: slider.backgroundColor };
     });
-  expect(await animation()).toBe('ks-working-slide');
+  // In the theme's primary colour, as the buttons' labels.
+  expect(await animation()).toEqual({ name: 'ks-working-slide', colour: 'rgb(144, 202, 249)' });
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  expect(await animation()).toBe('none');
+  expect((await animation()).name).toBe('none');
 });

@@ -6,7 +6,7 @@ import {
   pageBuild,
   runningPageMark,
   workers,
-} from '../workerState.ts';
+} from '../support/workerState.ts';
 import { screenParts } from './screenParts.ts';
 
 // Chromium only: a second window of the same browser on the same service worker, which WebKit's

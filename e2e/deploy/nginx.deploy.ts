@@ -15,7 +15,7 @@ import {
   pageBuild,
   runningPageMark,
   workers,
-} from '../workerState.ts';
+} from '../support/workerState.ts';
 import { COPY_ENDINGS } from '../../scripts/precompress.ts';
 import {
   fetchHttp2,

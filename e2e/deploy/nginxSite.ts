@@ -10,9 +10,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { freePort, onPath } from '../support/system.ts';
 
 /** The name the site is served under in the tests; it resolves to the loopback only where we say so. */
 export const SITE_NAME = 'kestrune.test';
@@ -21,13 +21,10 @@ const SITE_CONF = new URL('../../deploy/nginx.conf', import.meta.url);
 
 function findProgram(name: string, configured: string | undefined): string {
   if (configured) return configured;
-  // Debian puts nginx in /usr/sbin, which is not on an ordinary user's PATH.
-  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
-  for (const dir of dirs) {
-    const candidate = join(dir, name);
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error(`${name} not found: install it (Debian: apt-get install ${name})`);
+  const found = onPath([name], ['/usr/sbin', '/usr/local/sbin']);
+  if (found === null)
+    throw new Error(`${name} not found: install it (Debian: apt-get install ${name})`);
+  return found;
 }
 
 /** The leaf's key: a site is given one or the other, and must serve either under the same policy. */
@@ -178,17 +175,6 @@ function brotliModule(nginx: string): string {
     );
   }
   return module;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

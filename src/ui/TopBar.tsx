@@ -1,11 +1,8 @@
 import AppBar from '@mui/material/AppBar';
-import { getOverlayAlpha, lighten } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-
-// The app bar's stock elevation, for its shadow and for its colour alike.
-const ELEVATION = 4;
+import { APP_BAR_ELEVATION, appBarColour } from './theme.ts';
 
 const safeArea = (side: 'top' | 'right' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
@@ -19,17 +16,15 @@ export const TopBar = memo(function TopBar() {
   return (
     <AppBar
       position="static"
-      elevation={ELEVATION}
-      // The dark theme lightens an elevated surface with a translucent white gradient image, through
-      // which contrast cannot be read: the same white drawn flat over the surface instead. Over the
-      // page's #121212 this gives rgb(39, 39, 39), what the browser draws under the gradient.
-      sx={(theme) => ({
+      elevation={APP_BAR_ELEVATION}
+      // Flat, in place of the theme's gradient (see appBarColour).
+      sx={{
         backgroundImage: 'none',
-        backgroundColor: lighten(theme.palette.background.paper, getOverlayAlpha(ELEVATION)),
+        backgroundColor: appBarColour,
         pt: safeArea('top'),
         pl: safeArea('left'),
         pr: safeArea('right'),
-      })}
+      }}
     >
       <Toolbar sx={{ [phoneSideways]: { minHeight: 48 } }}>
         <Typography variant="h6" component="h1">

@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, getOverlayAlpha, lighten, rgbToHex } from '@mui/material/styles';
 
 /**
  * The stock dark theme, whatever the device's light or dark setting, with what a screen used in the
@@ -6,6 +6,8 @@ import { createTheme } from '@mui/material/styles';
  * and lose a drill, no text selection or callout on a long press, no tap flash beyond the ripple, and
  * a focus ring that shows on the dark background.
  */
+const dark = createTheme({ palette: { mode: 'dark' } });
+
 export const theme = createTheme({
   palette: { mode: 'dark' },
   components: {
@@ -22,6 +24,8 @@ export const theme = createTheme({
           WebkitTapHighlightColor: 'transparent',
         },
         '#root': { height: '100%' },
+        // For the few styles outside the theme's components (the working bar).
+        ':root': { '--ks-primary': dark.palette.primary.main },
       },
     },
     MuiButton: {
@@ -39,3 +43,19 @@ export const theme = createTheme({
     },
   },
 });
+
+/** The app bar's stock elevation, for its shadow and its colour alike. */
+export const APP_BAR_ELEVATION = 4;
+
+/**
+ * The app bar's colour: the dark theme lightens an elevated surface with a translucent white gradient,
+ * through which contrast cannot be read, so the bar has the same white drawn flat over the surface
+ * instead; over the page's #121212 that is #272727, what the browser draws under the gradient.
+ * The system's own bar above it (the page's theme colour, the manifest's) continues it.
+ */
+export const appBarColour = rgbToHex(
+  lighten(theme.palette.background.paper, getOverlayAlpha(APP_BAR_ELEVATION)),
+);
+
+/** The page's background, for the manifest's splash screen. */
+export const backgroundColour = theme.palette.background.default;
