@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { expectNewDataFrom } from './support/missionData.ts';
@@ -61,8 +62,22 @@ for (const [width, height] of [
     await drill.settle();
     const before = await drill.page.evaluate(layout);
     expect(before.parts.length).toBeGreaterThan(10);
+    const { screenshot } = drill.page;
+    const drawnBefore = await screenshot?.();
     await bringInTheApp();
     expect(await drill.page.evaluate(layout)).toEqual(before);
+    if (!screenshot || !drawnBefore) return;
+    // Pixel for pixel: the same engine encodes the same pixels to the same image. Both are kept to
+    // look at.
+    const drawnAfter = await screenshot();
+    const dir = new URL('../screenshots/', import.meta.url);
+    mkdirSync(dir, { recursive: true });
+    const name = `${test.info().project.name}-${width}x${height}`;
+    writeFileSync(new URL(`${name}-from-the-page.png`, dir), drawnBefore);
+    writeFileSync(new URL(`${name}-taken-over.png`, dir), drawnAfter);
+    expect(drawnAfter.equals(drawnBefore), `${name}: the app's first frame is the page's`).toBe(
+      true,
+    );
   });
 }
 

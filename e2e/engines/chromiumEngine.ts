@@ -87,6 +87,8 @@ class ChromiumPage implements EnginePage {
     await this.#page.setViewportSize({ width, height });
   }
 
+  readonly screenshot = (): Promise<Buffer> => this.#page.screenshot();
+
   async tap({ x, y }: Point): Promise<void> {
     if (this.touch) await this.#page.touchscreen.tap(x, y);
     else await this.#page.mouse.click(x, y);

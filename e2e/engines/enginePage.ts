@@ -63,6 +63,11 @@ export interface EnginePage {
   evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
   /** Sets the page's own viewport (not the window round it) to this many CSS pixels. */
   resize(width: number, height: number): Promise<void>;
+  /**
+   * The viewport as drawn now, as a PNG; WebKitGTK's driver here never answers the command, so WebKit
+   * has none.
+   */
+  readonly screenshot: (() => Promise<Buffer>) | null;
   /** A press as this device makes one: a tap on a touch screen, a click of the mouse otherwise. */
   tap(at: Point): Promise<void>;
   /** Real touch points (Chromium on a phone, Firefox); WebKit's driver makes mouse events of every pointer. */

@@ -57,6 +57,8 @@ class FirefoxPage implements EnginePage {
     return this.#page.evaluate(run, ...args) as Promise<Awaited<R>>;
   }
 
+  readonly screenshot = async (): Promise<Buffer> => Buffer.from(await this.#page.screenshot());
+
   async resize(width: number, height: number): Promise<void> {
     // Touch stays as it was: turning it on or off reloads the page.
     await this.#page.setViewport({

@@ -67,6 +67,8 @@ class WebKitPage implements EnginePage {
     return this.#driver.executeScript<Awaited<R>>(pageScript(fn), ...args);
   }
 
+  readonly screenshot = null;
+
   // WebDriver sizes the window; the toolbar's height (and any frame) comes off it, so it is measured and
   // added on until the page itself has the size asked for.
   async resize(width: number, height: number): Promise<void> {
