@@ -115,3 +115,29 @@ test('a touch begun before the app is there and ended after it is one press', as
   expect(screen.deflection).not.toBe('2800');
   expect(screen.pressed).toEqual(['2800', 'SMALL']);
 });
+
+test('a page whose app does not come says so, with a way to start afresh', async ({ drill }) => {
+  // The script is gone from the server, as when a first visit's link drops it.
+  drill.server.edit('index.html', (html) =>
+    html.replace(APP_SCRIPT, (tag, src: string) => tag.replace(src, './assets/gone.js')),
+  );
+  await drill.page.goto(drill.server.url);
+  await drill.waitFor(() => document.querySelector('[role="alert"]') !== null, 'the fault screen');
+  const shown = await drill.page.evaluate(() => ({
+    alert: document.querySelector('[role="alert"]')!.textContent,
+    buttons: [...document.querySelectorAll('button')].map((el) => el.textContent),
+    reload: (() => {
+      const { width, height } = document.querySelector('button')!.getBoundingClientRect();
+      return width > 0 && height > 0;
+    })(),
+  }));
+  expect(shown.alert).toContain('Kestrune stopped');
+  expect(shown.alert).toContain('did not start');
+  expect(shown).toMatchObject({ buttons: ['RELOAD'], reload: true });
+  const drawn = await drill.page.screenshot?.();
+  if (drawn) {
+    const dir = new URL('../screenshots/', import.meta.url);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(new URL(`${test.info().project.name}-start-failure.png`, dir), drawn);
+  }
+});

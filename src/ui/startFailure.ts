@@ -1,0 +1,53 @@
+// The page's own fault screen, for an app that never came: its script failed to load, or threw before
+// it took the screen over. Run by the page's early script, so it imports nothing.
+
+const faultStyle =
+  'height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+  'gap:16px;padding:16px;text-align:center';
+
+/**
+ * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
+ * the app never took over would stand there looking ready and answer nothing, so it says so instead,
+ * with a way to start afresh. `tookOver` tells whether the app did.
+ */
+export function sayWhenTheAppDoesNotStart(tookOver: () => boolean): void {
+  window.addEventListener('load', () => {
+    // A page served without the app's script (as the tests do, to bring it in later) waits for it.
+    if (document.querySelector('script[type="module"]') === null || tookOver()) return;
+    showStartFailure();
+  });
+}
+
+function showStartFailure(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  window.kestruneEarlyFit?.();
+  delete window.kestruneEarlyFit;
+  // The launch screen's styles sit beside its elements until the app moves them: the button's too.
+  for (const style of root.querySelectorAll('style')) document.head.append(style);
+  const reload = (root.querySelector('.ks-action button')?.cloneNode(true) ??
+    document.createElement('button')) as HTMLButtonElement;
+  reload.textContent = 'RELOAD';
+  reload.style.cssText = 'border-radius:30px;font-size:18px;height:auto;width:auto';
+  // Only a press of its own: a tap that was under way as it came up is not one.
+  let pointerDownHere = false;
+  reload.addEventListener('pointerdown', () => (pointerDownHere = true));
+  reload.addEventListener('click', (event) => {
+    if (event.detail === 0 || pointerDownHere) location.reload();
+  });
+  const fault = document.createElement('main');
+  fault.setAttribute('role', 'alert');
+  fault.style.cssText = faultStyle;
+  const line = (tag: string, text: string) => {
+    const element = document.createElement(tag);
+    element.textContent = text;
+    return element;
+  };
+  fault.append(
+    line('h1', 'Kestrune stopped'),
+    line('p', 'Something went wrong: the app did not start (its script did not load or run).'),
+    line('p', 'Reloading starts the drill afresh, with nothing chosen.'),
+    reload,
+  );
+  root.replaceChildren(fault);
+}
