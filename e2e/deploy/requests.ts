@@ -2,7 +2,7 @@ import type { LookupFunction } from 'node:net';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import * as http2 from 'node:http2';
-import { connect, type ConnectionOptions } from 'node:tls';
+import { connect, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { SITE_NAME, type NginxSite } from './nginxSite.ts';
 
 export interface Response {
@@ -54,6 +54,17 @@ export function fetchRaw(
   });
 }
 
+/** A TLS connection to the site under its name, trusting only the test authority. */
+function connectToSite(site: NginxSite, options: ConnectionOptions = {}): TLSSocket {
+  return connect({
+    host: '127.0.0.1',
+    port: site.httpsPort,
+    servername: SITE_NAME,
+    ca: site.certificates.ca,
+    ...options,
+  });
+}
+
 /**
  * A request line sent byte for byte as given, so that no client library tidies a path before nginx
  * sees it. Answers with the status and the whole response text.
@@ -63,12 +74,7 @@ export function sendRawRequest(
   target: string,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const socket = connect({
-      host: '127.0.0.1',
-      port: site.httpsPort,
-      servername: SITE_NAME,
-      ca: site.certificates.ca,
-    });
+    const socket = connectToSite(site);
     const chunks: Buffer[] = [];
     socket.once('secureConnect', () =>
       socket.write(`GET ${target} HTTP/1.1\r\nHost: ${SITE_NAME}\r\nConnection: close\r\n\r\n`),
@@ -102,13 +108,7 @@ export interface Handshake {
  */
 export function handshake(site: NginxSite, options: ConnectionOptions = {}): Promise<Handshake> {
   return new Promise((resolve, reject) => {
-    const socket = connect({
-      host: '127.0.0.1',
-      port: site.httpsPort,
-      servername: SITE_NAME,
-      ca: site.certificates.ca,
-      ...options,
-    });
+    const socket = connectToSite(site, options);
     socket.once('secureConnect', () => {
       // TLS 1.3 sends its tickets after the handshake: they have come once an answer has. (Should ALPN
       // have agreed on HTTP/2, nginx takes this for a broken preface and closes, which is as good.)
