@@ -85,8 +85,7 @@ export class MyHomePageState {
 
   /** The page is gone: no more ticks, and a walk under way goes no further until it is mounted again. */
   dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
+    this.#stopRefreshTimer();
     this.#oneAtATime.hold();
     for (const undo of this.#unmount) undo();
     this.#unmount = [];
@@ -133,8 +132,7 @@ export class MyHomePageState {
 
   // Whatever threw may have left the drill half changed: nothing more runs, and the screen says so.
   #stopped(error: unknown): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
+    this.#stopRefreshTimer();
     this.#ticking = false;
     const fault = error instanceof Error ? error : new Error(String(error));
     this.#snapshot = { shown: this.#snapshot.shown, fault };
@@ -221,6 +219,11 @@ export class MyHomePageState {
     if (this.refreshTimer !== null) return;
     this.#ticking = true;
     this.#startRefreshTimer();
+  }
+
+  #stopRefreshTimer(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
   }
 
   #startRefreshTimer(): void {

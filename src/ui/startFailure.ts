@@ -1,9 +1,6 @@
 // The page's own fault screen, for an app that never came: its script failed to load, or threw before
-// it took the screen over. Run by the page's early script, so it imports nothing.
-
-const faultStyle =
-  'height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-  'gap:16px;padding:16px;text-align:center';
+// it took the screen over. Run by the page's early script, so it imports nothing of the app.
+import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from './faultScreen.ts';
 
 /**
  * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
@@ -29,24 +26,21 @@ function showStartFailure(): void {
     document.createElement('button')) as HTMLButtonElement;
   reload.textContent = 'RELOAD';
   reload.style.cssText = 'border-radius:30px;font-size:18px;height:auto;width:auto';
-  // Only a press of its own: a tap that was under way as it came up is not one.
-  let pointerDownHere = false;
-  reload.addEventListener('pointerdown', () => (pointerDownHere = true));
-  reload.addEventListener('click', (event) => {
-    if (event.detail === 0 || pointerDownHere) location.reload();
-  });
+  const handlers = reloadOnItsOwnPress(() => location.reload());
+  reload.addEventListener('pointerdown', handlers.onPointerDown);
+  reload.addEventListener('click', handlers.onClick);
   const fault = document.createElement('main');
+  fault.className = 'ks-fault';
   fault.setAttribute('role', 'alert');
-  fault.style.cssText = faultStyle;
   const line = (tag: string, text: string) => {
     const element = document.createElement(tag);
     element.textContent = text;
     return element;
   };
   fault.append(
-    line('h1', 'Kestrune stopped'),
+    line('h1', FAULT_TITLE),
     line('p', 'Something went wrong: the app did not start (its script did not load or run).'),
-    line('p', 'Reloading starts the drill afresh, with nothing chosen.'),
+    line('p', FAULT_RESTART),
     reload,
   );
   root.replaceChildren(fault);

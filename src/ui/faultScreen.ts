@@ -1,0 +1,27 @@
+// What the two fault screens share: the app's own (the error boundary) and the page's, for an app that
+// never came (startFailure.ts, run by the page's early script, which is why this imports nothing).
+// Their layout is `.ks-fault` in drillScreen.css.
+
+export const FAULT_TITLE = 'Kestrune stopped';
+export const FAULT_RESTART = 'Reloading starts the drill afresh, with nothing chosen.';
+
+/**
+ * RELOAD comes up where the press that met the fault was made, and that press's own click, which the
+ * browser sends after the release, would land on it and reload at once, before the crew has read a
+ * word. So a click reloads only after a pointer went down on the button itself, or from the keyboard
+ * or assistive technology (a click with no pointer, detail 0).
+ */
+export function reloadOnItsOwnPress(reload: () => void): {
+  onPointerDown(): void;
+  onClick(event: { detail: number }): void;
+} {
+  let pointerDownHere = false;
+  return {
+    onPointerDown: () => {
+      pointerDownHere = true;
+    },
+    onClick: (event) => {
+      if (event.detail === 0 || pointerDownHere) reload();
+    },
+  };
+}
