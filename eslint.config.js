@@ -25,6 +25,38 @@ export default tseslint.config(
     },
   },
   {
+    // The page's early script runs before the app, alone: its code may import nothing but its own
+    // folder, so that nothing of the app, its libraries or the drill is carried into it.
+    files: ['src/ui/launch/**/*.ts'],
+    ignores: ['src/ui/launch/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./[^/]+$)', message: 'The early script imports only its own folder.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/early.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./ui/launch/[^/]+$)',
+              message: 'The early script imports only src/ui/launch/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

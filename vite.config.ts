@@ -2,13 +2,16 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, headerContentSecurityPolicy } from './contentSecurityPolicy.ts';
-import { precompress } from './scripts/precompress.ts';
-import { prerenderLaunchScreen } from './scripts/prerender.ts';
-import { muiTrims, trimLibraries } from './scripts/trimLibraries.ts';
-import { compileWalkWat } from './scripts/walkWasm.ts';
+import {
+  contentSecurityPolicy,
+  headerContentSecurityPolicy,
+} from './policy/contentSecurityPolicy.ts';
+import { precompress } from './buildPlugins/precompress.ts';
+import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
+import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
+import { compileWalkWat } from './buildPlugins/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
-import { appBarColour, backgroundColour } from './src/ui/theme.ts';
+import { appBarColour, backgroundColour } from './src/ui/screen/theme.ts';
 
 // The system's bar above the page continues the app bar, in the theme's own colour.
 function themeColourMeta(): Plugin {

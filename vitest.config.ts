@@ -23,13 +23,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        // The policy's text and the preview server's headers: checks that need no browser.
-        test: { name: 'policy', environment: 'node', include: ['contentSecurityPolicy.test.ts'] },
-      },
-      {
-        extends: true,
-        // The build's own plugins.
-        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        // The build's own plugins and the page's policy (with the preview server's header): checks
+        // that need no browser.
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['buildPlugins/**/*.test.ts', 'policy/**/*.test.ts'],
+        },
       },
       {
         extends: true,

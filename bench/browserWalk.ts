@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { AdjustmentName } from '../src/drill/index.ts';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
 import type { Path } from './pages/walk.ts';
 import type { Seed, WalkResult } from './walk.ts';
 

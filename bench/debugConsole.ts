@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
 
 interface Batched {
   handOverMs: number;

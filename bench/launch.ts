@@ -3,8 +3,8 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
-import { serveDist } from '../scripts/serveDist.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { serveDist } from '../tools/serveDist.ts';
 
 /** One launch, in the page's own time (from the navigation's start). */
 export interface Launch {

@@ -1,7 +1,7 @@
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
-import { serveDist } from '../scripts/serveDist.ts';
-import { LONG_WALK, seedStartUp } from '../e2e/support/longWalkSeed.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { serveDist } from '../tools/serveDist.ts';
+import { LONG_WALK, seedStartUp } from '../tools/longWalkSeed.ts';
 import { openWalkBench } from './browserWalk.ts';
 
 export interface LongWalkInApp {

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
-import { serveDist } from '../scripts/serveDist.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { serveDist } from '../tools/serveDist.ts';
 
 export interface TickCost {
   /**

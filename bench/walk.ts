@@ -7,7 +7,7 @@ import {
   setRefer,
   type AdjustmentName,
 } from '../src/drill/index.ts';
-import { countDebugLines, drainedLines, linesCounted } from '../e2e/support/debugLineCounter.ts';
+import { countDebugLines, drainedLines, linesCounted } from '../tools/debugLineCounter.ts';
 
 export type Seed = readonly [number, number, number, number];
 

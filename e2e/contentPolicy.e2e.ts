@@ -1,4 +1,4 @@
-import { contentSecurityPolicy } from '../contentSecurityPolicy.ts';
+import { contentSecurityPolicy } from '../policy/contentSecurityPolicy.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import type { Adjustment } from './support/missionData.ts';

@@ -1,6 +1,6 @@
-import { formatSeconds } from '../src/ui/formatSeconds.ts';
+import { formatSeconds } from '../src/ui/screen/formatSeconds.ts';
 import { expect, test } from './engines/fixtures.ts';
-import { LONG_WALK } from './support/longWalkSeed.ts';
+import { LONG_WALK } from '../tools/longWalkSeed.ts';
 
 declare global {
   interface Window {

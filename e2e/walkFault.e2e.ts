@@ -1,6 +1,6 @@
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
-import { LONG_WALK } from './support/longWalkSeed.ts';
+import { LONG_WALK } from '../tools/longWalkSeed.ts';
 
 // A walk whose WebAssembly traps, as a failing engine or memory would: the drill may be left half
 // changed, so the page must say it stopped, not sit there silent with every press waiting behind a

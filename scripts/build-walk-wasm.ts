@@ -1,7 +1,7 @@
 // npm run build:wasm: compiles src/drill/walk.wat into src/drill/walkWasmBytes.ts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { format, resolveConfig } from 'prettier';
-import { compileWalkWat, walkWasmModuleSource } from './walkWasm.ts';
+import { compileWalkWat, walkWasmModuleSource } from '../buildPlugins/walkWasm.ts';
 
 const source = new URL('../src/drill/walk.wat', import.meta.url);
 const target = new URL('../src/drill/walkWasmBytes.ts', import.meta.url);

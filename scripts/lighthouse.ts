@@ -1,8 +1,8 @@
 // npm run audit:lighthouse: Lighthouse's mobile audit of the production build in Debian's Chromium.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
-import { serveDist } from './serveDist.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { serveDist } from '../tools/serveDist.ts';
 
 const { url, server } = await serveDist();
 const chrome = await chromeLauncher.launch({

@@ -10,7 +10,7 @@
 //   where the engine applies hints (WebKit on Linux), an unhinted face lays the labels out some 5 px
 //   wider, which is the width that decides the scale on a phone held sideways.
 // Run with `node scripts/make-fonts.mjs` when the package or the screen's texts change; the outputs are
-// committed so the build needs no font tooling. src/ui/fonts.test.tsx checks the screen against them.
+// committed so the build needs no font tooling. src/ui/screen/fonts.test.tsx checks the screen against them.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,7 @@ import subsetFont from 'subset-font';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const from = join(root, 'node_modules', '@fontsource', 'roboto', 'files');
-const to = join(root, 'src', 'ui', 'fonts');
+const to = join(root, 'src', 'ui', 'screen', 'fonts');
 
 const basicLatin = String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i));
 

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../e2e/engines/findBrowsers.ts';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');

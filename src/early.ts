@@ -3,9 +3,9 @@
 // the app takes over; until then this follows the space and the fonts (FitColumns ends it). And every
 // press made before the app is there is kept, for the app to apply when it is. An app that never comes
 // is said to have failed, not left to look ready.
-import { keepEarlyPresses } from './ui/earlyPresses.ts';
-import { followFit } from './ui/fitColumn.ts';
-import { sayWhenTheAppDoesNotStart } from './ui/startFailure.ts';
+import { keepEarlyPresses } from './ui/launch/earlyPresses.ts';
+import { followFit } from './ui/launch/fitColumn.ts';
+import { sayWhenTheAppDoesNotStart } from './ui/launch/startFailure.ts';
 
 const box = document.querySelector<HTMLElement>('.ks-fit');
 const column = box?.querySelector<HTMLElement>('.ks-column');

@@ -1,8 +1,8 @@
-import './ui/fonts/roboto.css';
+import './ui/screen/fonts/roboto.css';
 import { options } from 'preact';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { MyApp } from './ui/MyApp.tsx';
+import { MyApp } from './ui/page/MyApp.tsx';
 
 /**
  * Effects run in the task after the render that asked for them, as React runs them. Preact's own

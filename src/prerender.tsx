@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { MyApp } from './ui/MyApp.tsx';
+import { MyApp } from './ui/page/MyApp.tsx';
 
 /**
  * The launch screen as markup, for the build to write into the page: the same at every launch, it is

@@ -9,7 +9,7 @@ import {
   type RandomSource,
 } from '../../src/drill/index.ts';
 import { setWalkEngine } from '../../src/drill/walk.ts';
-import { countDebugLines, drainedLines, linesCounted } from '../../e2e/support/debugLineCounter.ts';
+import { countDebugLines, drainedLines, linesCounted } from '../../tools/debugLineCounter.ts';
 
 export type Path = 'wasm' | 'inlined' | 'interface';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { COPY_ENDINGS, precompressFile } from '../../scripts/precompress.ts';
+import { COPY_ENDINGS, precompressFile } from '../../buildPlugins/precompress.ts';
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
 export function filesUnder(dir: string): string[] {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, test } from 'vitest';
-import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
-import { chromiumArgs, findChromium } from '../engines/findBrowsers.ts';
+import { headerContentSecurityPolicy } from '../../policy/contentSecurityPolicy.ts';
+import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
 import { allTls12Suites, NginxSite, SITE_NAME, type KeyKind } from './nginxSite.ts';
 import {
@@ -16,7 +16,7 @@ import {
   runningPageMark,
   workers,
 } from '../support/workerState.ts';
-import { COPY_ENDINGS } from '../../scripts/precompress.ts';
+import { COPY_ENDINGS } from '../../buildPlugins/precompress.ts';
 import {
   fetchHttp2,
   fetchRaw,

@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, onPath } from '../support/system.ts';
+import { freePort, onPath } from '../../tools/system.ts';
 
 /** The name the site is served under in the tests; it resolves to the loopback only where we say so. */
 export const SITE_NAME = 'kestrune.test';

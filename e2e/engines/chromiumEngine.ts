@@ -10,7 +10,7 @@ import {
   type Point,
   type Touchscreen,
 } from './enginePage.ts';
-import { chromiumArgs, findChromium } from './findBrowsers.ts';
+import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
 
 /**
  * Raw touch on the glass over the DevTools protocol, through the browser's own input pipeline: fingers

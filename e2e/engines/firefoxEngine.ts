@@ -10,7 +10,7 @@ import {
   type Point,
   type Touchscreen,
 } from './enginePage.ts';
-import { findFirefox } from './findBrowsers.ts';
+import { findFirefox } from '../../tools/findBrowsers.ts';
 
 const keyNames: Record<Key, KeyInput> = {
   Enter: 'Enter',

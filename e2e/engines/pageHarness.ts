@@ -3,8 +3,8 @@
 // the tests can stop and move on (the wall clock apart from the monotonic one, as in a system's sleep,
 // and a busy page's late releases), the page's visibility, a seed for the generator, and a record of
 // errors, console lines and policy violations.
-import { countDebugLines, linesCounted } from '../support/debugLineCounter.ts';
-import { seedStartUp } from '../support/longWalkSeed.ts';
+import { countDebugLines, linesCounted } from '../../tools/debugLineCounter.ts';
+import { seedStartUp } from '../../tools/longWalkSeed.ts';
 import { trapWalkAt } from '../support/walkTrap.ts';
 
 interface Timer {

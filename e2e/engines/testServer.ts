@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { headerContentSecurityPolicy } from '../../contentSecurityPolicy.ts';
+import { headerContentSecurityPolicy } from '../../policy/contentSecurityPolicy.ts';
 
 /** The content types of what a build holds. */
 export const contentTypes: Record<string, string> = {

@@ -13,7 +13,7 @@ import {
   type Modifier,
   type Point,
 } from './enginePage.ts';
-import { findMiniBrowser, findWebKitDriver, findXvfb } from './findBrowsers.ts';
+import { findMiniBrowser, findWebKitDriver, findXvfb } from '../../tools/findBrowsers.ts';
 
 // The virtual screen, large enough for the biggest viewport the tests ask for with the window's toolbar
 // above it. With no window manager the X server gives the keyboard to the window under its pointer,

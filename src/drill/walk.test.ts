@@ -17,7 +17,7 @@ import { startNewDataWith, type JobTiming } from './generator.ts';
 import { isExactXoshiro, setWalkEngine } from './walk.ts';
 import { walkWasmBytes } from './walkWasmBytes.ts';
 import watText from './walk.wat?raw';
-import { compileWalkWat } from '../../scripts/walkWasm.ts';
+import { compileWalkWat } from '../../buildPlugins/walkWasm.ts';
 
 type Seed = readonly [number, number, number, number];
 type Path = 'wasm' | 'inlined' | 'interface';

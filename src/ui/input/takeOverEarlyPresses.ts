@@ -3,7 +3,7 @@ import {
   displayedForm,
   referDeflections,
   type AdjustmentName,
-} from '../drill/index.ts';
+} from '../../drill/index.ts';
 
 /** What an early press is handed to: the page's own handlers, which take a press's moment. */
 export interface PressedHandlers {

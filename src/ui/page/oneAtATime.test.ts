@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MILLISECONDS_PER_TASK as SLICE_MS, type NewDataJob } from '../drill/index.ts';
+import { MILLISECONDS_PER_TASK as SLICE_MS, type NewDataJob } from '../../drill/index.ts';
 import { BUSY_AFTER_MS, OneAtATime } from './oneAtATime.ts';
 
 /** A host whose tasks run only when the test says, on a clock that moves a slice per task. */

@@ -1,4 +1,4 @@
-import type { Stopwatch } from '../drill/index.ts';
+import type { Stopwatch } from '../../drill/index.ts';
 
 /**
  * Tells the stopwatch when the page is hidden and shown again: only a hidden page can be asleep (a

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type * as Drill from '../drill/index.ts';
+import type * as Drill from '../../drill/index.ts';
 
 // Each test gets a fresh application, with the module-level drill state at its initial values.
 let drill: typeof Drill;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   intervals = vi.spyOn(globalThis, 'setInterval');
   vi.resetModules();
-  drill = await import('../drill/index.ts');
+  drill = await import('../../drill/index.ts');
   drill.setRandomSource(drill.createRandomSource([1, 2, 3, 4]));
   drill.setDebugLog(() => {});
   const { MyApp } = await import('./MyApp.tsx');

@@ -10,7 +10,7 @@ import {
   setRefer,
   Stopwatch,
   type DrillState,
-} from '../drill/index.ts';
+} from '../../drill/index.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
 import { BUSY_AFTER_MS } from './oneAtATime.ts';
 

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { Component, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from './faultScreen.ts';
+import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from '../launch/faultScreen.ts';
 
 interface ErrorBoundaryProps {
   children: ReactNode;

@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
 import { memo, useEffect } from 'react';
-import type { ActionButtonText } from '../drill/index.ts';
-import { pressHandlers } from './press.ts';
-import { pressOnRemoteKeys } from './remoteKeys.ts';
-import { keepScreenAwake } from './wakeLock.ts';
+import type { ActionButtonText } from '../../drill/index.ts';
+import { pressHandlers } from '../input/press.ts';
+import { pressOnRemoteKeys } from '../input/remoteKeys.ts';
+import { keepScreenAwake } from '../platform/wakeLock.ts';
 
 /**
  * The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes.

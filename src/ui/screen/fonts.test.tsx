@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import faces from './fonts/roboto.css?raw';
-import { MyApp } from './MyApp.tsx';
+import { MyApp } from '../page/MyApp.tsx';
 import { theme } from './theme.ts';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import { memo, type ReactElement } from 'react';
-import type { Outline } from '../drill/index.ts';
+import type { Outline } from '../../drill/index.ts';
 import { outlineCss } from './outlineCss.ts';
-import { pressHandlers } from './press.ts';
+import { pressHandlers } from '../input/press.ts';
 
 interface ChoiceRowProps<V> {
   /** The id of the heading that names the row. */

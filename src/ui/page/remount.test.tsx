@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type * as Drill from '../drill/index.ts';
+import type * as Drill from '../../drill/index.ts';
 
 // React's StrictMode mounts a page, takes it down and puts it back, to show effects that do not undo
 // themselves. The runtime here (Preact, under React's names) does not: this takes the page down and
@@ -12,7 +12,7 @@ let drill: typeof Drill;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
-  drill = await import('../drill/index.ts');
+  drill = await import('../../drill/index.ts');
   drill.setRandomSource(drill.createRandomSource([1, 2, 3, 4]));
   drill.setDebugLog(() => {});
 });

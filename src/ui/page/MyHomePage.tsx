@@ -6,8 +6,8 @@ import {
   type ReactElement,
 } from 'react';
 import { MyHomePageState } from './MyHomePageState.tsx';
-import { takeOverEarlyPresses } from './takeOverEarlyPresses.ts';
-import { keepScreenAwake } from './wakeLock.ts';
+import { takeOverEarlyPresses } from '../input/takeOverEarlyPresses.ts';
+import { keepScreenAwake } from '../platform/wakeLock.ts';
 
 /** Makes the page's state object; React keeps the first one for the page's whole life. */
 function createState(): MyHomePageState {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { onPath } from '../support/system.ts';
+import { onPath } from './system.ts';
 
 function found(variable: string, search: () => string | null, missing: string): string {
   const configured = process.env[variable];

@@ -6,7 +6,7 @@ import {
   type ActionButtonText,
   type AdjustmentName,
   type Outline,
-} from '../drill/index.ts';
+} from '../../drill/index.ts';
 import { ActionButton } from './ActionButton.tsx';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';

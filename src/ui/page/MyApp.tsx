@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { ErrorBoundary } from '../screen/ErrorBoundary.tsx';
 import { MyHomePage } from './MyHomePage.tsx';
-import { theme } from './theme.ts';
+import { theme } from '../screen/theme.ts';
 
 /** The shell: the dark theme and the drill screen as its only page. */
 export function MyApp(): ReactElement {

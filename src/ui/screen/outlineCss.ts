@@ -1,4 +1,4 @@
-import type { BorderSide } from '../drill/index.ts';
+import type { BorderSide } from '../../drill/index.ts';
 
 /** A drill outline as a CSS border, its 0xAARRGGBB colour as #RRGGBBAA: `1px solid #009688ff`. */
 export function outlineCss(side: BorderSide): string {

@@ -7,13 +7,13 @@ import {
   type AdjustmentName,
   type DrillState,
   type Outline,
-} from '../drill/index.ts';
-import { countSleepWhileHidden } from './countSleepWhileHidden.ts';
-import { guardAgainstDoubleTapZoom } from './doubleTapGuard.ts';
-import { DrillScreen, type Shown, type ShownTime } from './DrillScreen.tsx';
-import { formatSeconds } from './formatSeconds.ts';
+} from '../../drill/index.ts';
+import { countSleepWhileHidden } from '../platform/countSleepWhileHidden.ts';
+import { guardAgainstDoubleTapZoom } from '../input/doubleTapGuard.ts';
+import { DrillScreen, type Shown, type ShownTime } from '../screen/DrillScreen.tsx';
+import { formatSeconds } from '../screen/formatSeconds.ts';
 import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
-import { watchVisibility } from './wakeLock.ts';
+import { watchVisibility } from '../platform/wakeLock.ts';
 
 const REFRESH_PERIOD_MS = 100;
 

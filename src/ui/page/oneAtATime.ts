@@ -1,4 +1,4 @@
-import { MILLISECONDS_PER_TASK, nextTask, type NewDataJob } from '../drill/index.ts';
+import { MILLISECONDS_PER_TASK, nextTask, type NewDataJob } from '../../drill/index.ts';
 
 /** What the runner needs of the host, given by the page and faked in tests. */
 export interface Host {
