@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -90,7 +90,9 @@ export default defineConfig({
     headers: { 'Content-Security-Policy': headerContentSecurityPolicy },
   },
   plugins: [
-    react(),
+    // Refresh in the dev server, and preact/debug loaded into its page. React's names already are
+    // Preact's for every importer, by the packages installed under them.
+    preact({ reactAliasesEnabled: false }),
     contentSecurityPolicyMeta(),
     themeColourMeta(),
     preloadFonts(),

@@ -1,21 +1,14 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  plugins: [react()],
+  // The tests have no hot updates to take, and load preact/debug in their own setup.
+  plugins: [preact({ reactAliasesEnabled: false, prefreshEnabled: false, devToolsEnabled: false })],
   resolve: {
-    // React's runtime is Preact's (package.json), which keeps act() where React once did. Testing
-    // Library's module build, bundled with the tests, is the one whose imports this reaches.
-    alias: [
-      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-      {
-        find: /^@testing-library\/react$/,
-        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
-      },
-    ],
+    // React's runtime is Preact's (package.json), which keeps act() where React once did.
+    alias: [{ find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' }],
   },
   test: {
-    server: { deps: { inline: [/@testing-library\/react/] } },
     // These machines are shared: with every core busy, the tests that walk millions of steps or click
     // through the whole screen take several times as long as alone. Time limits are for hangs, not
     // for speed, which the benchmarks measure.
@@ -37,11 +30,17 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Testing Library is bundled with the tests, so that its own import of react-dom/test-utils
+        // meets the alias above: Node, loading it as it stands, would find no such module in
+        // Preact's. Its module build, named in its package as such, is the one whose imports Vite
+        // resolves.
+        resolve: { mainFields: ['module'] },
         test: {
           name: 'ui',
           environment: 'jsdom',
-          include: ['src/ui/**/*.test.{ts,tsx}'],
+          include: ['src/ui/**/*.test.{ts,tsx}', 'src/*.test.{ts,tsx}'],
           setupFiles: ['src/ui/testSetup.ts'],
+          server: { deps: { inline: [/@testing-library\/react/] } },
           // The font faces' stylesheet is read as text by the test of the faces' characters.
           css: { include: [/fonts\/roboto\.css/] },
         },

@@ -1,3 +1,5 @@
+// Preact's checks (hydration mismatches, bad hook use, bad nesting) as the dev server's page has them.
+import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
