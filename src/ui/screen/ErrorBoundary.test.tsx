@@ -24,6 +24,27 @@ it('says what went wrong instead of a blank page, and reloads on request', async
   expect(reload).toHaveBeenCalledOnce();
 });
 
+it('logs the fault with the components Preact names above it, and never a stack it did not give', () => {
+  const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <ErrorBoundary>
+      <Faulty />
+    </ErrorBoundary>,
+  );
+  const [said, error, stack] = log.mock.calls.find(([first]) => first === 'Kestrune stopped:')!;
+  expect([said, (error as Error).message]).toEqual([
+    'Kestrune stopped:',
+    'deflection text missing',
+  ]);
+  expect(stack).toMatch(/Faulty[^]*ErrorBoundary/);
+
+  // What a production build's Preact gives: no stack.
+  log.mockClear();
+  const fault = new Error('no stack');
+  new ErrorBoundary({ children: null }).componentDidCatch(fault, {});
+  expect(log.mock.calls).toEqual([['Kestrune stopped:', fault]]);
+});
+
 it('takes no click from a press that began before it came up', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const reload = vi.fn();

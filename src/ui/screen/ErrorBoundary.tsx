@@ -20,7 +20,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: Error 
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('Kestrune stopped:', error, info.componentStack);
+    // Preact names the components above the fault only with preact/debug loaded (the dev server's
+    // page, the tests); a production build gives the error alone.
+    if (info.componentStack) console.error('Kestrune stopped:', error, info.componentStack);
+    else console.error('Kestrune stopped:', error);
   }
 
   override render(): ReactNode {
