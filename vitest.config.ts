@@ -1,5 +1,21 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+// Component tests, in jsdom.
+const components = {
+  extends: true,
+  // Testing Library is bundled with the tests, so that its own import of react-dom/test-utils meets
+  // the alias above: Node, loading it as it stands, would find no such module in Preact's. Its module
+  // build, named in its package as such, is the one whose imports Vite resolves.
+  resolve: { mainFields: ['module'] },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['src/ui/testSetup.ts'],
+    server: { deps: { inline: [/@testing-library\/react/] } },
+    // The font faces' stylesheet is read as text by the test of the faces' characters.
+    css: { include: [/fonts\/roboto\.css/] },
+  },
+} satisfies TestProjectInlineConfiguration;
 
 export default defineConfig({
   // The tests have no hot updates to take, and load preact/debug in their own setup.
@@ -29,20 +45,17 @@ export default defineConfig({
         test: { name: 'drill', environment: 'node', include: ['src/drill/**/*.test.ts'] },
       },
       {
-        extends: true,
-        // Testing Library is bundled with the tests, so that its own import of react-dom/test-utils
-        // meets the alias above: Node, loading it as it stands, would find no such module in
-        // Preact's. Its module build, named in its package as such, is the one whose imports Vite
-        // resolves.
-        resolve: { mainFields: ['module'] },
+        ...components,
+        test: { ...components.test, name: 'ui', include: ['src/ui/**/*.test.{ts,tsx}'] },
+      },
+      {
+        ...components,
+        // The page's takeover of the launch screen, which the build renders in Node beforehand.
         test: {
-          name: 'ui',
-          environment: 'jsdom',
-          include: ['src/ui/**/*.test.{ts,tsx}', 'src/*.test.{ts,tsx}'],
-          setupFiles: ['src/ui/testSetup.ts'],
-          server: { deps: { inline: [/@testing-library\/react/] } },
-          // The font faces' stylesheet is read as text by the test of the faces' characters.
-          css: { include: [/fonts\/roboto\.css/] },
+          ...components.test,
+          name: 'hydration',
+          include: ['src/prerender.test.tsx'],
+          globalSetup: ['tools/launchMarkup.ts'],
         },
       },
     ],
