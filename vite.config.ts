@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   headerContentSecurityPolicy,
 } from './policy/contentSecurityPolicy.ts';
+import { devPage } from './buildPlugins/devPage.ts';
 import { precompress } from './buildPlugins/precompress.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
 import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
@@ -93,6 +94,7 @@ export default defineConfig({
     // Refresh in the dev server, and preact/debug loaded into its page. React's names already are
     // Preact's for every importer, by the packages installed under them.
     preact({ reactAliasesEnabled: false }),
+    devPage(),
     contentSecurityPolicyMeta(),
     themeColourMeta(),
     preloadFonts(),
