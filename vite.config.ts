@@ -91,8 +91,8 @@ export default defineConfig({
     headers: { 'Content-Security-Policy': headerContentSecurityPolicy },
   },
   plugins: [
-    // Refresh in the dev server, and preact/debug loaded into its page. React's names already are
-    // Preact's for every importer, by the packages installed under them.
+    // Preact's refresh in the dev server (whose page devPage shapes, and loads preact/debug into).
+    // React's names already are Preact's for every importer, by the packages installed under them.
     preact({ reactAliasesEnabled: false }),
     devPage(),
     contentSecurityPolicyMeta(),

@@ -5,8 +5,8 @@ import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config
 const components = {
   extends: true,
   // Testing Library is bundled with the tests, so that its own import of react-dom/test-utils meets
-  // the alias above: Node, loading it as it stands, would find no such module in Preact's. Its module
-  // build, named in its package as such, is the one whose imports Vite resolves.
+  // the alias of the config below: Node, loading it as it stands, would find no such module in
+  // Preact's. Its module build, named in its package as such, is the one whose imports Vite resolves.
   resolve: { mainFields: ['module'] },
   test: {
     environment: 'jsdom',
