@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+import { runEffectsInTheNextTask } from './page/runEffectsInTheNextTask.ts';
 
 // Testing Library's async helpers advance only Jest's fake clock; point them at Vitest's.
 (globalThis as { jest?: unknown }).jest = {
@@ -15,3 +16,6 @@ globalThis.ResizeObserver ??= class {
   unobserve() {}
   disconnect() {}
 };
+
+// Effects run as the page runs them (outside act(), which flushes them itself at its end).
+runEffectsInTheNextTask();

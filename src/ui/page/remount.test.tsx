@@ -86,5 +86,5 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   await wait(1000);
   expect(actionButton()).toHaveTextContent('GUN UP');
   expect(screen.getByLabelText(/^Time /)).toHaveTextContent('1.0');
-  expect(intervals.mock.calls.length - cleared.mock.calls.length).toBeLessThanOrEqual(1);
+  expect(intervals.mock.calls.length - cleared.mock.calls.length).toBe(1);
 });
