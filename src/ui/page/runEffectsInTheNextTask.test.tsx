@@ -15,7 +15,7 @@ it("runs the page's effects in the next task, with the clock held", async () => 
   try {
     root.render(<MyApp />);
     // A few turns of the event loop, and no time at all on the clock.
-    for (let turn = 0; turn < 5; turn++) await new Promise((done) => laterTask(done));
+    for (let turn = 0; turn < 5; turn++) await new Promise<void>((done) => laterTask(done));
     const refer = screen.getByRole('button', { name: '2800' });
     refer.click();
     await Promise.resolve();
