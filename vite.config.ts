@@ -8,6 +8,7 @@ import {
 } from './policy/contentSecurityPolicy.ts';
 import { precompress } from './buildPlugins/precompress.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
+import { recordSources } from './buildPlugins/recordSources.ts';
 import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
 import { compileWalkWat } from './buildPlugins/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
@@ -140,5 +141,6 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    recordSources(),
   ],
 });
