@@ -141,6 +141,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    // Last: it records dist/ as every plugin before it has left it.
     recordSources(),
   ],
 });
