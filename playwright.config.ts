@@ -18,6 +18,8 @@ const chromiumOnly = 'chromium/**';
 export default defineConfig<object, { engineName: EngineName }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The tests serve dist/: one older than the sources, or built from others, is refused.
+  globalSetup: './e2e/support/refuseStaleDist.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -9,6 +9,7 @@ import {
 import { devPage } from './buildPlugins/devPage.ts';
 import { precompress } from './buildPlugins/precompress.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
+import { recordSources } from './buildPlugins/recordSources.ts';
 import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
 import { compileWalkWat } from './buildPlugins/walkWasm.ts';
 import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
@@ -144,5 +145,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    // Last: it records dist/ as every plugin before it has left it.
+    recordSources(),
   ],
 });

@@ -2,7 +2,7 @@
 // the server to send as they are (nginx's brotli_static and gzip_static) instead of compressing each
 // response itself at a lower level.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -53,7 +53,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        const outDir = join(config.root, config.build.outDir);
+        const outDir = resolve(config.root, config.build.outDir);
         const files = compressibleFiles(outDir);
         if (!files.includes('sw.js')) {
           this.error('no sw.js yet: the copies must be made once the service worker is written');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
 import { muiTrims, trimLibraries, type Trim } from './trimLibraries.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
@@ -48,5 +49,40 @@ describe('trimLibraries', () => {
 
   it('fails the build when the bundle no longer reaches a trimmed file', () => {
     expect(() => run([circular], [])).toThrow(/no longer reaches .*CircularProgress/);
+  });
+});
+
+describe('trimLibraries in a real bundling', () => {
+  const withVars = muiTrims.find((t) => t.file.includes('ThemeProviderWithVars'))!;
+
+  // A one-module app that takes two of the module's names, bundled with the trim alone.
+  async function bundle(trim: Trim) {
+    const entry = `import { CssVarsProvider, useColorScheme } from ${JSON.stringify(installed(trim.file))};
+      console.log(CssVarsProvider, useColorScheme);`;
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [
+        trimLibraries([trim]),
+        {
+          name: 'entry',
+          resolveId: (id) => (id === 'entry' ? '\0entry' : null),
+          load: (id) => (id === '\0entry' ? entry : null),
+        },
+      ],
+      build: { write: false, rollupOptions: { input: 'entry' } },
+    });
+  }
+
+  it('bundles with a stub that has every name its importers take', async () => {
+    await expect(bundle(withVars)).resolves.toBeUndefined();
+  });
+
+  it('fails the bundling for a name an importer takes that the stub lacks', async () => {
+    const lacking = {
+      ...withVars,
+      exports: withVars.exports.filter((n) => n !== 'useColorScheme'),
+    };
+    await expect(bundle(lacking)).rejects.toThrow(/"useColorScheme" is not exported/);
   });
 });

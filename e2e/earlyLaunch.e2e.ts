@@ -44,40 +44,67 @@ function layout() {
   };
 }
 
+/** `look` at the screen drawn from the page at this size, and again once the app has taken it over. */
+async function beforeAndAfterTheApp<T>(
+  drill: EngineDrill,
+  [width, height]: readonly [number, number],
+  look: () => Promise<T>,
+): Promise<[T, T]> {
+  const bringInTheApp = withoutTheApp(drill);
+  await drill.page.resize(width, height);
+  await drill.load();
+  await drill.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await drill.settle();
+  const before = await look();
+  await bringInTheApp();
+  return [before, await look()];
+}
+
+/**
+ * The engine's screenshots. WebKitGTK's driver never answers the command: there the test is skipped,
+ * saying so, and the layout's test stands alone. Any other engine without them fails, not passes unseen.
+ */
+function screenshotsOf(drill: EngineDrill): () => Promise<Buffer> {
+  const { screenshot } = drill.page;
+  const engine = test.info().project.name;
+  test.skip(
+    screenshot === null && engine === 'webkit',
+    "WebKitGTK's driver never answers a screenshot command: the layout alone is compared",
+  );
+  expect(screenshot, `${engine}: screenshots to compare`).not.toBeNull();
+  return screenshot!;
+}
+
 // Upright, sideways in two columns, and the sizes where the column is scaled to fit.
-for (const [width, height] of [
+for (const size of [
   [360, 640],
   [640, 360],
   [320, 568],
   [800, 360],
   [320, 480],
 ] as const) {
-  test(`drawn from the page at ${width}x${height}, the screen is in its final layout before the script runs`, async ({
+  const name = `${size[0]}x${size[1]}`;
+  test(`drawn from the page at ${name}, the screen is in its final layout before the script runs`, async ({
     drill,
   }) => {
-    const bringInTheApp = withoutTheApp(drill);
-    await drill.page.resize(width, height);
-    await drill.load();
-    await drill.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await drill.settle();
-    const before = await drill.page.evaluate(layout);
+    const [before, after] = await beforeAndAfterTheApp(drill, size, () =>
+      drill.page.evaluate(layout),
+    );
     expect(before.parts.length).toBeGreaterThan(10);
-    const { screenshot } = drill.page;
-    const drawnBefore = await screenshot?.();
-    await bringInTheApp();
-    expect(await drill.page.evaluate(layout)).toEqual(before);
-    if (!screenshot || !drawnBefore) return;
-    // Pixel for pixel: the same engine encodes the same pixels to the same image. Both are kept to
-    // look at.
-    const drawnAfter = await screenshot();
+    expect(after).toEqual(before);
+  });
+
+  test(`drawn from the page at ${name}, the app's first frame is the page's, pixel for pixel`, async ({
+    drill,
+  }) => {
+    const [before, after] = await beforeAndAfterTheApp(drill, size, screenshotsOf(drill));
+    // The same engine encodes the same pixels to the same image. Both are kept to look at.
     const dir = new URL('../screenshots/', import.meta.url);
     mkdirSync(dir, { recursive: true });
-    const name = `${test.info().project.name}-${width}x${height}`;
-    writeFileSync(new URL(`${name}-from-the-page.png`, dir), drawnBefore);
-    writeFileSync(new URL(`${name}-taken-over.png`, dir), drawnAfter);
-    expect(drawnAfter.equals(drawnBefore), `${name}: the app's first frame is the page's`).toBe(
-      true,
-    );
+    const file = `${test.info().project.name}-${name}`;
+    writeFileSync(new URL(`${file}-from-the-page.png`, dir), before);
+    writeFileSync(new URL(`${file}-taken-over.png`, dir), after);
+    expect(after.equals(before), `${file}: the app's first frame is the page's`).toBe(true);
   });
 }
 
@@ -116,13 +143,22 @@ test('a touch begun before the app is there and ended after it is one press', as
   expect(screen.pressed).toEqual(['2800', 'SMALL']);
 });
 
+/** Serves the page with the app's script gone, as when a first visit's link drops it; returns the undo. */
+function withTheAppGone(drill: EngineDrill): () => void {
+  let asBuilt = '';
+  drill.server.edit('index.html', (html) => {
+    asBuilt = html;
+    return html.replace(APP_SCRIPT, (tag, src: string) => tag.replace(src, './assets/gone.js'));
+  });
+  return () => drill.server.edit('index.html', () => asBuilt);
+}
+
+const faultScreen = () => document.querySelector('[role="alert"]') !== null;
+
 test('a page whose app does not come says so, with a way to start afresh', async ({ drill }) => {
-  // The script is gone from the server, as when a first visit's link drops it.
-  drill.server.edit('index.html', (html) =>
-    html.replace(APP_SCRIPT, (tag, src: string) => tag.replace(src, './assets/gone.js')),
-  );
+  withTheAppGone(drill);
   await drill.page.goto(drill.server.url);
-  await drill.waitFor(() => document.querySelector('[role="alert"]') !== null, 'the fault screen');
+  await drill.waitFor(faultScreen, 'the fault screen');
   const shown = await drill.page.evaluate(() => ({
     alert: document.querySelector('[role="alert"]')!.textContent,
     buttons: [...document.querySelectorAll('button')].map((el) => el.textContent),
@@ -134,10 +170,44 @@ test('a page whose app does not come says so, with a way to start afresh', async
   expect(shown.alert).toContain('Kestrune stopped');
   expect(shown.alert).toContain('did not start');
   expect(shown).toMatchObject({ buttons: ['RELOAD'], reload: true });
-  const drawn = await drill.page.screenshot?.();
-  if (drawn) {
-    const dir = new URL('../screenshots/', import.meta.url);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(new URL(`${test.info().project.name}-start-failure.png`, dir), drawn);
-  }
+});
+
+test("the page's fault screen is the app's own, pixel for pixel, in its own words", async ({
+  drill,
+}) => {
+  const screenshot = screenshotsOf(drill);
+  const { page } = drill;
+  // Still: no button's border fading in or out.
+  const still = async () => {
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined),
+    );
+    await drill.settle();
+    return screenshot();
+  };
+  const putBack = withTheAppGone(drill);
+  await page.goto(drill.server.url);
+  await drill.waitFor(faultScreen, 'the fault screen');
+  const words = await page.evaluate(() => document.querySelector('[role="alert"] p')!.textContent);
+  const pagesOwn = await still();
+
+  // The app's, for a walk that traps, with the pointer away from RELOAD and the words the page's.
+  putBack();
+  await drill.load(`${drill.server.url}?trapWalkAt=1`);
+  await drill.press('2800');
+  await drill.press('SMALL');
+  await page.mouse.move({ x: 0, y: 0 });
+  await page.keyboard.press('PageDown');
+  await drill.waitFor(faultScreen, 'the fault screen');
+  await page.evaluate((words) => {
+    document.querySelector('[role="alert"] p')!.textContent = words;
+  }, words);
+  const appsOwn = await still();
+
+  const dir = new URL('../screenshots/', import.meta.url);
+  mkdirSync(dir, { recursive: true });
+  const name = test.info().project.name;
+  writeFileSync(new URL(`${name}-start-failure.png`, dir), pagesOwn);
+  writeFileSync(new URL(`${name}-fault-screen.png`, dir), appsOwn);
+  expect(pagesOwn.equals(appsOwn), `${name}: the page's fault screen is the app's`).toBe(true);
 });

@@ -1,7 +1,9 @@
-import { createHash } from 'node:crypto';
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { cpSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { COPY_ENDINGS, precompressFile } from '../../buildPlugins/precompress.ts';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
 export function filesUnder(dir: string): string[] {
@@ -15,35 +17,35 @@ export function filesUnder(dir: string): string[] {
 export const BUILD_PROPERTY = '--kestrune-build';
 
 /**
- * A second build made from the first, as the next release would differ: its stylesheet changed and so
- * renamed by its hash, the page pointing to it and marked, the worker's precache list updated, and
- * the compressed copies of each changed file made again (the server sends those, not the file).
+ * The next release: a real build of the sources, into `into`, by `vite build` with the project's own
+ * configuration and a change a new version would make (nextVersion.config.ts). The build makes the
+ * rest as it makes every release: the names by content, the worker's precache list, the compressed
+ * copies, the page's policy.
  */
-export function makeSecondBuild(dist: string, into: string): void {
-  cpSync(dist, into, { recursive: true });
-  const read = (name: string) => readFileSync(join(into, name), 'utf8');
-  const html = read('index.html');
-  const oldSheet = /assets\/index-[\w-]+\.css/.exec(html)?.[0];
-  if (!oldSheet) throw new Error('no stylesheet in index.html');
-  const sheet = `${read(oldSheet)}\n:root{${BUILD_PROPERTY}:2}\n`;
-  const newSheet = `assets/index-${createHash('sha256').update(sheet).digest('base64url').slice(0, 8)}.css`;
-  writeFileSync(join(into, newSheet), sheet);
-  for (const ending of ['', ...COPY_ENDINGS]) rmSync(join(into, `${oldSheet}${ending}`));
-
-  const newHtml = html
-    .replace(oldSheet, newSheet)
-    .replace('<title>', '<meta name="kestrune-build" content="2" />\n    <title>');
-  writeFileSync(join(into, 'index.html'), newHtml);
-  const revision = createHash('md5').update(newHtml).digest('hex');
-  const sw = read('sw.js');
-  const newSw = sw
-    .replace(`"${oldSheet}"`, `"${newSheet}"`)
-    .replace(/("index\.html",revision:")\w+/, `$1${revision}`);
-  if (newSw === sw || !newSw.includes(newSheet) || !newSw.includes(revision)) {
-    throw new Error('sw.js does not list the page and the stylesheet as expected');
-  }
-  writeFileSync(join(into, 'sw.js'), newSw);
-  for (const file of ['index.html', newSheet, 'sw.js']) precompressFile(join(into, file));
+export function makeSecondBuild(into: string): Promise<void> {
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const config = fileURLToPath(new URL('nextVersion.config.ts', import.meta.url));
+  const args = [
+    vite,
+    'build',
+    '--config',
+    config,
+    '--outDir',
+    into,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`the second build failed (${code}):\n${output}`)),
+    );
+  });
 }
 
 /**

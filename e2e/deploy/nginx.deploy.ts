@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -8,7 +9,13 @@ import { afterAll, beforeAll, describe, test } from 'vitest';
 import { headerContentSecurityPolicy } from '../../policy/contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
-import { allTls12Suites, NginxSite, SITE_NAME, type KeyKind } from './nginxSite.ts';
+import {
+  allTls12Suites,
+  installHttpsListen,
+  NginxSite,
+  SITE_NAME,
+  type KeyKind,
+} from './nginxSite.ts';
 import {
   installNextWorker,
   markRunningPage,
@@ -212,7 +219,16 @@ describe.each(KINDS)('the nginx site with an %s certificate', (kind) => {
   test('every file of the build: typed, cached, precompressed, revalidated, with the headers', async () => {
     const site = sites[kind];
     // A duplicate type, an ignored directive, a directive of a later nginx: each is a warning at start.
-    assert.equal(startLogs[kind], '', 'nginx started without a warning');
+    // A nginx newer than the site knows may deprecate a directive that older ones still need: that is
+    // shown, not failed on; HTTP/2's form is not among them, which the site states for each version.
+    const warnings = startLogs[kind].split('\n').filter(Boolean);
+    const deprecated = warnings.filter((line) => /is deprecated/.test(line) && !/http2/.test(line));
+    if (deprecated.length > 0) console.warn(`nginx ${site.version.join('.')}:`, deprecated);
+    assert.deepEqual(
+      warnings.filter((line) => !deprecated.includes(line)),
+      [],
+      'nginx started without a warning',
+    );
     for (const file of ['', ...built]) {
       const path = `/${file}`;
       const localFile = join(dist, file || 'index.html');
@@ -272,6 +288,11 @@ describe.each(KINDS)('the nginx site with an %s certificate', (kind) => {
     }
     assert.equal((await handshake(site, { ALPNProtocols: ['h2', 'http/1.1'] })).alpn, 'h2');
     assert.equal((await handshake(site, { ALPNProtocols: ['http/1.1'] })).alpn, 'http/1.1');
+    // Stated as the nginx installed takes it: a parameter of listen before 1.25.1, which later ones
+    // warn of, and a directive of its own from then on.
+    const from1251 = httpsListenForm(site.version.join('.')) === 'http2-on';
+    assert.equal(/^http2 on;$/m.test(site.httpsListen), from1251, site.httpsListen);
+    assert.equal(/^listen [^;]* http2;$/m.test(site.httpsListen), !from1251, site.httpsListen);
   });
 
   test('TLS 1.2 and 1.3 only, forward-secret AEAD suites only, in the order the client asks', async () => {
@@ -377,6 +398,37 @@ describe.each(KINDS)('the nginx site with an %s certificate', (kind) => {
     // A refusal still carries the headers.
     expectSecurityHeaders(await fetchRaw(site, '/.env'), '/.env');
   });
+});
+
+/** The form of HTTP/2's listen lines that nginx `version` takes. */
+function httpsListenForm(version: string): 'listen-http2' | 'http2-on' {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  const from1251 = major > 1 || (major === 1 && (minor > 25 || (minor === 25 && patch >= 1)));
+  return from1251 ? 'http2-on' : 'listen-http2';
+}
+
+describe('the HTTPS listen lines an install chooses', () => {
+  // Debian 12, Ubuntu 24.04, the last before the change and the first after, Debian 13, and later.
+  test.each(['1.22.1', '1.24.0', '1.25.0', '1.25.1', '1.26.3', '1.27.10', '2.0.0'])(
+    'for nginx %s',
+    (version) => {
+      const folder = mkdtempSync(join(tmpdir(), 'kestrune-https-listen-'));
+      try {
+        const nginx = join(folder, 'nginx');
+        writeFileSync(nginx, `#!/bin/sh\necho "nginx version: nginx/${version}" >&2\n`, {
+          mode: 0o755,
+        });
+        const chosen = installHttpsListen(nginx, join(folder, 'snippets'));
+        const committed = new URL(
+          `../../deploy/https-listen/${httpsListenForm(version)}.conf`,
+          import.meta.url,
+        );
+        assert.equal(chosen, readFileSync(committed, 'utf8'));
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('the build', () => {
@@ -558,7 +610,7 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   const data = await drill.data();
 
   const next = join(site.folder, 'next');
-  makeSecondBuild(dist, next);
+  await makeSecondBuild(next);
   deployOver(dist, next, site.root);
   await installNextWorker(page);
   assert.deepEqual(await workers(page), {

@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { freePort, onPath } from '../../tools/system.ts';
 
 /** The name the site is served under in the tests; it resolves to the loopback only where we say so. */
@@ -108,11 +109,16 @@ interface Placement {
 }
 
 /**
- * The deployed file with what a deployer changes: the lines marked "SITE", and (only for the test) the
- * loopback on free ports in place of every address. Refuses a file whose shape has drifted from what
- * this expects, so that the test never runs a site other than the one committed.
+ * The deployed files with what a deployer changes: the lines marked "SITE", and (only for the test) the
+ * loopback on free ports in place of every address, in the site and in the listen lines it includes
+ * (`https`, as deploy/install-https-listen.sh placed them). Refuses files whose shape has drifted from
+ * what this expects, so that the test never runs a site other than the one committed.
  */
-export function placeSite(conf: string, site: Placement): string {
+export function placeSite(
+  conf: string,
+  https: string,
+  site: Placement,
+): { conf: string; https: string } {
   const values: Record<string, string> = {
     server_name: site.name,
     root: site.root,
@@ -121,25 +127,33 @@ export function placeSite(conf: string, site: Placement): string {
   };
   const seen: Record<string, number> = {};
   const listens: string[] = [];
-  const lines = conf.split('\n').flatMap((line) => {
-    const directive = /^\s*(\w+)\s/.exec(line)?.[1] ?? '';
-    if (directive in values) {
-      if (!line.includes('# SITE')) throw new Error(`unmarked site-specific line: ${line}`);
-      seen[directive] = (seen[directive] ?? 0) + 1;
-      return [line.replace(/^(\s*\w+\s+)[^;]+;.*$/, `$1${values[directive]};`)];
-    }
-    if (line.includes('# SITE')) throw new Error(`marked line of another kind: ${line}`);
-    if (directive === 'listen') {
-      const listen = /^(\s*listen\s+)(\[::\]:)?(443|80)( ssl http2)?;$/.exec(line);
-      if (!listen) throw new Error(`unexpected listen: ${line}`);
-      listens.push(line.trim());
-      // The test binds the loopback alone, whatever the machine's IPv6.
-      if (listen[2]) return [];
-      const port = listen[3] === '443' ? site.httpsPort : site.httpPort;
-      return [`${listen[1]}127.0.0.1:${port}${listen[4] ?? ''};`];
-    }
-    return [line];
-  });
+  const place = (text: string) =>
+    text
+      .split('\n')
+      .flatMap((line) => {
+        const directive = /^\s*(\w+)\s/.exec(line)?.[1] ?? '';
+        if (directive in values) {
+          if (!line.includes('# SITE')) throw new Error(`unmarked site-specific line: ${line}`);
+          seen[directive] = (seen[directive] ?? 0) + 1;
+          return [line.replace(/^(\s*\w+\s+)[^;]+;.*$/, `$1${values[directive]};`)];
+        }
+        if (line.includes('# SITE')) throw new Error(`marked line of another kind: ${line}`);
+        if (directive === 'include' && !line.includes(HTTPS_LISTEN)) {
+          throw new Error(`unexpected include: ${line}`);
+        }
+        if (directive === 'listen') {
+          const listen = /^(\s*listen\s+)(\[::\]:)?(443 ssl|80)( http2)?;$/.exec(line);
+          if (!listen) throw new Error(`unexpected listen: ${line}`);
+          listens.push(line.trim());
+          // The test binds the loopback alone, whatever the machine's IPv6.
+          if (listen[2]) return [];
+          const [port, ssl] = listen[3] === '80' ? [site.httpPort, ''] : [site.httpsPort, ' ssl'];
+          return [`${listen[1]}127.0.0.1:${port}${ssl}${listen[4] ?? ''};`];
+        }
+        return [line];
+      })
+      .join('\n');
+  const placed = { conf: place(conf), https: place(https) };
   const expected = { server_name: 2, root: 1, ssl_certificate: 1, ssl_certificate_key: 1 };
   const complete = Object.entries(expected).every(
     ([directive, count]) => seen[directive] === count,
@@ -150,7 +164,31 @@ export function placeSite(conf: string, site: Placement): string {
     );
   }
   if (listens.length !== 4) throw new Error(`listen lines: ${listens.join(' | ')}`);
-  return lines.join('\n');
+  return placed;
+}
+
+/** Where the site includes its HTTPS listen lines from, under nginx's configuration folder. */
+const HTTPS_LISTEN = 'snippets/kestrune-https-listen.conf';
+const INSTALL_HTTPS_LISTEN = new URL('../../deploy/install-https-listen.sh', import.meta.url);
+
+/** The version `nginx -v` gives, as [major, minor, patch]. */
+export function nginxVersion(nginx: string): [number, number, number] {
+  const { stderr } = spawnSync(nginx, ['-v'], { encoding: 'utf8' });
+  const version = /nginx version: [^/]*\/(\d+)\.(\d+)\.(\d+)/.exec(stderr);
+  if (!version) throw new Error(`no version from ${nginx} -v: ${stderr}`);
+  return [Number(version[1]), Number(version[2]), Number(version[3])];
+}
+
+/**
+ * The site's HTTPS listen lines for `nginx`, as deploy/install-https-listen.sh chooses them, put into
+ * `folder` as an install puts them into /etc/nginx/snippets/; returns their text.
+ */
+export function installHttpsListen(nginx: string, folder: string): string {
+  execFileSync('sh', [fileURLToPath(INSTALL_HTTPS_LISTEN), folder], {
+    env: { ...process.env, NGINX_PATH: nginx },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return readFileSync(join(folder, 'kestrune-https-listen.conf'), 'utf8');
 }
 
 /**
@@ -190,6 +228,10 @@ export class NginxSite {
   readonly certificates: Certificates;
   httpsPort = 0;
   httpPort = 0;
+  /** The HTTPS listen lines the install chose for this nginx, as committed. */
+  httpsListen = '';
+  /** The version of the nginx that runs the site. */
+  version: [number, number, number] = [0, 0, 0];
   #nginx: ChildProcess | null = null;
   #exited: Promise<void> = Promise.resolve();
   // Should this process end without stopping it, nginx's master still stops its workers itself.
@@ -221,6 +263,7 @@ export class NginxSite {
   async #start(): Promise<void> {
     const nginx = findProgram('nginx', process.env.NGINX_PATH);
     const brotli = brotliModule(nginx);
+    this.version = nginxVersion(nginx);
     const asRoot = process.getuid?.() === 0;
     const file = (name: string) => join(this.folder, name);
     const temp = file('temp');
@@ -233,17 +276,18 @@ export class NginxSite {
     for (let attempt = 1; ; attempt++) {
       this.httpsPort = await freePort();
       this.httpPort = await freePort();
-      writeFileSync(
-        file('site.conf'),
-        placeSite(readFileSync(SITE_CONF, 'utf8'), {
-          name: SITE_NAME,
-          root: this.root,
-          certificate: this.certificates.certificate,
-          key: this.certificates.key,
-          httpsPort: this.httpsPort,
-          httpPort: this.httpPort,
-        }),
-      );
+      // nginx takes a relative include from the folder of its configuration file, as from /etc/nginx/.
+      this.httpsListen = installHttpsListen(nginx, file('snippets'));
+      const placed = placeSite(readFileSync(SITE_CONF, 'utf8'), this.httpsListen, {
+        name: SITE_NAME,
+        root: this.root,
+        certificate: this.certificates.certificate,
+        key: this.certificates.key,
+        httpsPort: this.httpsPort,
+        httpPort: this.httpPort,
+      });
+      writeFileSync(file('site.conf'), placed.conf);
+      writeFileSync(file(HTTPS_LISTEN), placed.https);
       writeFileSync(
         file('nginx.conf'),
         [

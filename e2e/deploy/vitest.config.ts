@@ -9,6 +9,8 @@ export default defineConfig({
     name: 'deploy',
     environment: 'node',
     include: ['e2e/deploy/**/*.deploy.ts'],
+    // The site serves dist/: one older than the sources, or built from others, is refused.
+    globalSetup: ['e2e/support/refuseStaleDist.ts'],
     // Limits for hangs, not speed: on a shared machine with every core busy a browser start, a
     // worker's install and a second build each take several times as long as alone.
     testTimeout: 180_000,

@@ -25,7 +25,7 @@ function showStartFailure(): void {
   const reload = (root.querySelector('.ks-action button')?.cloneNode(true) ??
     document.createElement('button')) as HTMLButtonElement;
   reload.textContent = 'RELOAD';
-  reload.style.cssText = 'border-radius:30px;font-size:18px;height:auto;width:auto';
+  reload.style.cssText = 'border-radius:30px;font-size:18px;font-weight:500;height:auto;width:auto';
   const handlers = reloadOnItsOwnPress(() => location.reload());
   reload.addEventListener('pointerdown', handlers.onPointerDown);
   reload.addEventListener('click', handlers.onClick);

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type * as Drill from '../../drill/index.ts';
 
@@ -19,11 +18,9 @@ beforeEach(async () => {
   drill.setDebugLog(() => {});
   const { MyApp } = await import('./MyApp.tsx');
   user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  ({ unmount } = render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  ));
+  // Rendered as it stands: under Preact, StrictMode is a plain fragment that takes nothing down and
+  // puts nothing back. The page taken down and put back is remount.test.tsx's.
+  ({ unmount } = render(<MyApp />));
 });
 
 afterEach(() => {

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type * as Drill from '../../drill/index.ts';
 
-// React's StrictMode mounts a page, takes it down and puts it back, to show effects that do not undo
-// themselves. The runtime here (Preact, under React's names) does not: this takes the page down and
-// puts it back by hand, over the same drill state and document, as a second launch of the shell would.
-// Whatever the first mount left behind (a key listener, a timer, a guard) would press or tick twice.
+// The page taken down and put back by hand, over the same drill state and document, as a second launch
+// of the shell would: whatever the first page left behind (a key listener, a timer, a guard) would
+// press or tick twice, or keep the stopwatch told of a page it no longer has. The first page is taken
+// down with the watch running, its timer ticking and every listener it makes in place.
 let drill: typeof Drill;
 
 beforeEach(async () => {
@@ -22,27 +22,69 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('taken down and put back, the page presses once a press and ticks on one timer', async () => {
+/** Names the listeners added to `targets` from here on that have not been removed since. */
+function listenersLeft(targets: Record<string, EventTarget>) {
+  const left: { name: string; target: EventTarget; listener: unknown; capture: boolean }[] = [];
+  const capture = (options: unknown) =>
+    typeof options === 'boolean'
+      ? options
+      : !!(options as { capture?: boolean } | undefined)?.capture;
+  for (const [name, target] of Object.entries(targets)) {
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+      left.push({ name: `${name} ${type}`, target, listener, capture: capture(options) });
+      add(type, listener, options);
+    });
+    vi.spyOn(target, 'removeEventListener').mockImplementation((type, listener, options) => {
+      const i = left.findIndex(
+        (l) =>
+          l.target === target &&
+          l.name === `${name} ${type}` &&
+          l.listener === listener &&
+          l.capture === capture(options),
+      );
+      if (i >= 0) left.splice(i, 1);
+      remove(type, listener, options);
+    });
+  }
+  return () => left.map((l) => l.name);
+}
+
+it('taken down, the page leaves nothing listening or ticking; put back, it presses once and ticks on one timer', async () => {
   const { MyApp } = await import('./MyApp.tsx');
-  const first = render(<MyApp />);
-  const intervals = vi.spyOn(globalThis, 'setInterval');
-  const cleared = vi.spyOn(globalThis, 'clearInterval');
-  first.unmount();
-  render(<MyApp />);
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const left = listenersLeft({ document, window });
+  const intervals = vi.spyOn(globalThis, 'setInterval');
+  const cleared = vi.spyOn(globalThis, 'clearInterval');
+
+  const first = render(<MyApp />);
   await user.click(screen.getByRole('button', { name: '2800' }));
   await user.click(screen.getByRole('button', { name: 'SMALL' }));
-  const generations = vi.fn();
-  drill.setDebugLog(generations);
-  // A remote's key, heard by the document: the first press gives data, the second starts the watch.
+  await user.keyboard('{PageDown}{PageDown}');
+  await wait(1000);
+  expect(screen.getByLabelText(/^Time /)).toHaveTextContent('1.0');
+  expect(left()).not.toEqual([]);
+  first.unmount();
+  await wait(1000);
+  expect(left()).toEqual([]);
+  expect(vi.getTimerCount()).toBe(0);
+
+  render(<MyApp />);
+  const actionButton = () => screen.getByRole('button', { name: /^(ACTION|GUN UP|ADJUST)$/ });
+  expect(actionButton()).toHaveTextContent('GUN UP');
+  // A remote's key, heard by the document: one press stops the watch, one resets it with new data.
   await user.keyboard('{PageDown}');
-  await wait(50);
-  expect(screen.getByRole('button', { name: 'ACTION' })).toBeInTheDocument();
+  expect(actionButton()).toHaveTextContent('ADJUST');
+  expect(screen.getByLabelText(/^Time /)).toHaveTextContent('2.0');
+  await user.keyboard('{PageDown}');
+  expect(actionButton()).toHaveTextContent('ACTION');
+  intervals.mockClear();
+  cleared.mockClear();
   await user.keyboard('{PageDown}');
   await wait(1000);
-  expect(screen.getByRole('button', { name: 'GUN UP' })).toBeInTheDocument();
+  expect(actionButton()).toHaveTextContent('GUN UP');
   expect(screen.getByLabelText(/^Time /)).toHaveTextContent('1.0');
   expect(intervals.mock.calls.length - cleared.mock.calls.length).toBe(1);
-  expect(generations).toHaveBeenCalled();
 });
