@@ -5,7 +5,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 // The goals, as multiples of the floor's paint: paint and answer.
-const goals = { installed: [1.7, 4.0], firstVisit: [1.7, 3.0] } as const;
+const goals = { installed: [1.7, 4.0], firstVisit: [1.2, 2.0] } as const;
 
 export async function printLaunch(): Promise<void> {
   const figures = await measureLaunch(ROUNDS);
