@@ -72,7 +72,8 @@ function inlineStylesheets(): Plugin {
       page.source = page.source.replace(STYLESHEET, (_link, file: string) => {
         const sheet = bundle[file];
         if (sheet?.type !== 'asset') this.error(`inline stylesheets: ${file} is not in the bundle`);
-        const css = typeof sheet.source === 'string' ? sheet.source : Buffer.from(sheet.source).toString();
+        const css =
+          typeof sheet.source === 'string' ? sheet.source : Buffer.from(sheet.source).toString();
         if (/<\/style/i.test(css)) this.error(`inline stylesheets: ${file} cannot be inlined`);
         inlined.add(file);
         return `<style>${rebaseUrls(css, file, 'index.html')}</style>`;

@@ -1,9 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type Plugin, type Rolldown } from 'vite';
-import type { LaunchScreen } from '../src/prerender.tsx';
 
 const ROOT = '<div id="root"></div>';
 const HEAD_END = '</head>';
+/** What src/prerender.tsx renders: the screen's markup and one <style> element for the head. */
+interface LaunchScreen {
+  markup: string;
+  style: string;
+}
+
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /**
@@ -36,8 +41,10 @@ export function prerenderLaunchScreen(): Plugin {
         this.error('prerender: the markup has no column to fit');
       if (markup.includes('<style')) this.error('prerender: the markup has styles of its own');
       // The HTML parser ends a script at the first "</script" in it, whatever the script means by it.
-      if (/<\/script|<!--/i.test(early)) this.error('prerender: the early script cannot be inlined');
-      if (html.split(HEAD_END).length !== 2) this.error(`prerender: the page has no single ${HEAD_END}`);
+      if (/<\/script|<!--/i.test(early))
+        this.error('prerender: the early script cannot be inlined');
+      if (html.split(HEAD_END).length !== 2)
+        this.error(`prerender: the page has no single ${HEAD_END}`);
       // Written by functions: a replacement string would read the "$&" or "$'" in minified code.
       page.source = html
         .replace(/\s*<\/head>/, () => `\n    ${style}\n  </head>`)
@@ -55,9 +62,9 @@ async function renderLaunchScreen(): Promise<LaunchScreen> {
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const { prerender } = (await server.ssrLoadModule(
-      '/src/prerender.tsx',
-    )) as typeof import('../src/prerender.tsx');
+    const { prerender } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+      prerender: () => LaunchScreen;
+    };
     return prerender();
   } finally {
     await server.close();
