@@ -63,6 +63,31 @@ describe('the built page', () => {
     }
   });
 
+  // The first paint waits for nothing but the page: no stylesheet or classic script of its own to
+  // fetch. The faces its text is drawn in are asked for first, ahead of the app's script.
+  it('blocks its first paint on no other file, and asks for its fonts ahead of the app', () => {
+    const { document } = new JSDOM(builtPage()).window;
+    expect(document.querySelectorAll('link[rel~="stylesheet"]')).toHaveLength(0);
+    const classic = [...document.querySelectorAll('script[src]')].filter(
+      (s) =>
+        s.getAttribute('type') !== 'module' && !s.hasAttribute('async') && !s.hasAttribute('defer'),
+    );
+    expect(classic.map((s) => s.outerHTML)).toEqual([]);
+    const faces = [...document.querySelectorAll('style')].flatMap((style) =>
+      [...style.textContent.matchAll(/url\(["']?([^"')]+\.woff2)/g)].map(([, url]) => url),
+    );
+    expect(faces).toHaveLength(3);
+    const requests = [...document.head.querySelectorAll('link[rel="preload"], script[src]')];
+    const app = requests.findIndex((el) => el.matches('script[type="module"]'));
+    expect(app).toBeGreaterThan(-1);
+    for (const face of faces) {
+      const preload = requests.findIndex((el) => el.getAttribute('href') === face);
+      expect(preload, face).toBeGreaterThan(-1);
+      expect(preload, `${face} asked for before the app`).toBeLessThan(app);
+      expect(requests[preload]!.getAttribute('fetchpriority'), face).toBe('high');
+    }
+  });
+
   it('is valid HTML to the Nu checker', () => {
     builtPage();
     const errors = nuCheck('dist/index.html').filter(
