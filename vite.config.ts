@@ -2,7 +2,11 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstVisitPage } from './buildPlugins/firstVisit.ts';
+import {
+  contentSecurityPolicyMeta,
+  inlineStylesheets,
+  preloadFonts,
+} from './buildPlugins/firstVisit.ts';
 import { precompress } from './buildPlugins/precompress.ts';
 import { previewAsDeployed } from './buildPlugins/previewAsDeployed.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
@@ -48,11 +52,13 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     themeColourMeta(),
+    preloadFonts(),
     walkWasmUpToDate(),
     trimLibraries(muiTrims),
     prerenderLaunchScreen(),
-    ...firstVisitPage(),
+    inlineStylesheets(),
     previewAsDeployed(),
     precompress(),
     VitePWA({

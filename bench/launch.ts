@@ -71,8 +71,9 @@ export async function measureLaunch(rounds: number): Promise<LaunchFigures> {
 }
 
 /**
- * The launch screen as the app draws it once settled, as a page of its own: the markup, the app's
- * stylesheet and the styles it wrote at run time, the fonts preloaded as the page does; no script.
+ * The launch screen as the app draws it once settled, as a page of its own: the markup, and in the
+ * page itself the app's styles (any stylesheet it links and those it wrote at run time), the fonts
+ * preloaded as the page does; no script, and no other file before its first paint.
  */
 async function staticFloor(browser: Browser, url: string): Promise<string> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
@@ -82,17 +83,29 @@ async function staticFloor(browser: Browser, url: string): Promise<string> {
     await page.getByRole('button', { name: '2800', exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(500);
-    return await page.evaluate(() => {
+    return await page.evaluate(async () => {
+      // A linked sheet as its text, its addresses made absolute (the floor is served beside it).
+      const linked = await Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+          async ({ href }) =>
+            (await (await fetch(href)).text()).replace(
+              /url\((["']?)([^"')]+)\1\)/g,
+              (_url, quote: string, address: string) =>
+                `url(${quote}${new URL(address, href).href}${quote})`,
+            ),
+        ),
+      );
       const runTimeStyles = [...document.styleSheets]
         .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
-        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
-        .join('\n');
+        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       copy
-        .querySelectorAll('script, style, link[rel="modulepreload"], link[rel="manifest"]')
+        .querySelectorAll(
+          'script, style, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="manifest"]',
+        )
         .forEach((element) => element.remove());
       const style = document.createElement('style');
-      style.textContent = runTimeStyles;
+      style.textContent = [...linked, ...runTimeStyles].join('\n');
       copy.querySelector('head')!.append(style);
       return `<!doctype html>\n${copy.outerHTML}`;
     });

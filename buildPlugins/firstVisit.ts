@@ -22,7 +22,7 @@ function builtPage(bundle: Record<string, { type: string; source?: unknown }>) {
  * browser fetch them at once, and ahead of the app's script, so that the text is drawn once, in its
  * own face.
  */
-function preloadFonts(): Plugin {
+export function preloadFonts(): Plugin {
   return {
     name: 'kestrune-preload-fonts',
     apply: 'build',
@@ -60,7 +60,7 @@ export function rebaseUrls(css: string, from: string, to: string): string {
  * holds the first paint back; the files themselves are then left out of the build, and so out of
  * the worker's precache list.
  */
-function inlineStylesheets(): Plugin {
+export function inlineStylesheets(): Plugin {
   return {
     name: 'kestrune-inline-stylesheets',
     apply: 'build',
@@ -92,32 +92,31 @@ function inlineStylesheets(): Plugin {
 }
 
 /**
- * The policy written first in the page's head, before anything it governs, once the page is final:
- * it names the hash of each inline script the page has. The app's module script, which waits for the
- * page anyway, is asked for last.
+ * The policy written first in the page's head, before anything it governs, once the page is final
+ * (after every other plugin's rewrite of it): it names the hash of each inline script the page has.
+ * The app's module script, which waits for the page anyway, is asked for last. Only the built page
+ * carries the policy: the dev server injects inline scripts of its own.
  */
-function policyFirstScriptLast(): Plugin {
+export function contentSecurityPolicyMeta(): Plugin {
   return {
-    name: 'kestrune-page-policy',
+    name: 'kestrune-csp-meta',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const page = builtPage(bundle);
-      if (!page) this.error('page policy: the bundle has no index.html');
-      const scripts = page.source.match(MODULE_SCRIPT) ?? [];
-      let html = page.source.replace(MODULE_SCRIPT, '');
-      if (!html.includes(HEAD_END)) this.error(`page policy: the page has no ${HEAD_END}`);
-      html = html.replace(/\s*<\/head>/, () => `${scripts.join('')}\n  </head>`);
-      const policy = pagePolicy(html).replaceAll("'", '&#39;');
-      page.source = html.replace(
-        /<head>/,
-        () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
-      );
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = builtPage(bundle);
+        if (!page) this.error('page policy: the bundle has no index.html');
+        const scripts = page.source.match(MODULE_SCRIPT) ?? [];
+        let html = page.source.replace(MODULE_SCRIPT, '');
+        if (!html.includes(HEAD_END)) this.error(`page policy: the page has no ${HEAD_END}`);
+        html = html.replace(/\s*<\/head>/, () => `${scripts.join('')}\n  </head>`);
+        const policy = pagePolicy(html).replaceAll("'", '&#39;');
+        page.source = html.replace(
+          /<head>/,
+          () => `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+        );
+      },
     },
   };
-}
-
-/** To follow the prerender among the plugins: each works on the page the one before it wrote. */
-export function firstVisitPage(): Plugin[] {
-  return [preloadFonts(), inlineStylesheets(), policyFirstScriptLast()];
 }
