@@ -14,9 +14,16 @@ export interface Launch {
   answerMs: number;
 }
 
+export interface Launches {
+  installed: Launch[];
+  firstVisit: Launch[];
+}
+
 export interface LaunchFigures {
-  app: { installed: Launch[]; firstVisit: Launch[] };
-  floor: { installed: Launch[]; firstVisit: Launch[] };
+  app: Launches;
+  floor: Launches;
+  /** The same launches of an earlier build, when one is given. */
+  earlier?: Launches;
 }
 
 // A mid-range phone: the CPU slowed 4x. A weak field link for the first visit.
@@ -36,20 +43,32 @@ const TAP_EVERY_MS = 25;
  * then stopped, as at a launch from the home screen) and at a first visit (a fresh profile on a slow
  * link), against the floor: the launch screen as a static page, the app's own markup and styles with
  * no script, served by the same server. App and floor take turns, launch after launch, each going first
- * in every other round, so that the machine's drifts fall on both alike.
+ * in every other round, so that the machine's drifts fall on both alike. An earlier build (a copy of
+ * its dist/), when given, takes its turns beside them, from a server of its own, against the same floor:
+ * a change's before and after in one run.
  */
-export async function measureLaunch(rounds: number): Promise<LaunchFigures> {
+export async function measureLaunch(rounds: number, earlierBuild?: string): Promise<LaunchFigures> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url));
-  const served = mkdtempSync(join(tmpdir(), 'kestrune-launch-'));
-  cpSync(dist, served, { recursive: true });
+  const copies: string[] = [];
+  const servers: { close(): Promise<void> }[] = [];
+  const serveCopy = async (build: string) => {
+    const served = mkdtempSync(join(tmpdir(), 'kestrune-launch-'));
+    copies.push(served);
+    cpSync(build, served, { recursive: true });
+    const { url, server } = await serveDist(served);
+    servers.push(server);
+    return { served, url };
+  };
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const { url, server } = await serveDist(served);
   try {
+    const { served, url } = await serveCopy(dist);
+    const earlierUrl = earlierBuild ? (await serveCopy(earlierBuild)).url : null;
     writeFileSync(join(served, 'floor.html'), await staticFloor(browser, url));
     const floorUrl = new URL('floor.html', url).href;
     const figures: LaunchFigures = {
       app: { installed: [], firstVisit: [] },
       floor: { installed: [], firstVisit: [] },
+      ...(earlierUrl && { earlier: { installed: [], firstVisit: [] } }),
     };
     for (let round = 0; round < rounds; round++) {
       const turns = [
@@ -59,14 +78,24 @@ export async function measureLaunch(rounds: number): Promise<LaunchFigures> {
         () => firstVisit(browser, url, true).then((l) => figures.app.firstVisit.push(l)),
         () => firstVisit(browser, floorUrl, false).then((l) => figures.floor.firstVisit.push(l)),
       ];
+      if (earlierUrl) {
+        turns.push(
+          () =>
+            installedLaunch(browser, earlierUrl, true).then((l) =>
+              figures.earlier!.installed.push(l),
+            ),
+          () =>
+            firstVisit(browser, earlierUrl, true).then((l) => figures.earlier!.firstVisit.push(l)),
+        );
+      }
       if (round % 2 === 1) turns.reverse();
       for (const turn of turns) await turn();
     }
     return figures;
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(served, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => server.close()));
+    for (const copy of copies) rmSync(copy, { recursive: true, force: true });
   }
 }
 
