@@ -3,11 +3,13 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
-  contentSecurityPolicy,
-  headerContentSecurityPolicy,
-} from './policy/contentSecurityPolicy.ts';
+  contentSecurityPolicyMeta,
+  inlineStylesheets,
+  preloadFonts,
+} from './buildPlugins/firstVisit.ts';
 import { devPage } from './buildPlugins/devPage.ts';
 import { precompress } from './buildPlugins/precompress.ts';
+import { previewAsDeployed } from './buildPlugins/previewAsDeployed.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
 import { recordSources } from './buildPlugins/recordSources.ts';
 import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
@@ -21,21 +23,6 @@ function themeColourMeta(): Plugin {
     name: 'kestrune-theme-colour',
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: appBarColour }, injectTo: 'head' },
-    ],
-  };
-}
-
-// Only the built page carries the policy: the dev server injects inline scripts of its own.
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: 'kestrune-csp-meta',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
     ],
   };
 }
@@ -56,29 +43,6 @@ function walkWasmUpToDate(): Plugin {
   };
 }
 
-// The Roboto faces are found only once the stylesheet is parsed; naming them in the page lets the
-// browser fetch them beside the script, so the text is drawn once, in its own face.
-function preloadFonts(): Plugin {
-  return {
-    name: 'kestrune-preload-fonts',
-    apply: 'build',
-    transformIndexHtml: (_html, context) =>
-      Object.keys(context.bundle ?? {})
-        .filter((file) => file.endsWith('.woff2'))
-        .map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `./${file}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        })),
-  };
-}
-
 export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
@@ -87,9 +51,6 @@ export default defineConfig({
     // Fonts are admitted from the site alone (font-src 'self'), so even a small face stays a file
     // rather than a data: address in the stylesheet.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
-  },
-  preview: {
-    headers: { 'Content-Security-Policy': headerContentSecurityPolicy },
   },
   plugins: [
     // Preact's refresh in the dev server (whose page devPage shapes, and loads preact/debug into).
@@ -102,6 +63,8 @@ export default defineConfig({
     walkWasmUpToDate(),
     trimLibraries(muiTrims),
     prerenderLaunchScreen(),
+    inlineStylesheets(),
+    previewAsDeployed(),
     precompress(),
     VitePWA({
       // main.tsx registers the worker, in production builds only.

@@ -14,9 +14,16 @@ export interface Launch {
   answerMs: number;
 }
 
+export interface Launches {
+  installed: Launch[];
+  firstVisit: Launch[];
+}
+
 export interface LaunchFigures {
-  app: { installed: Launch[]; firstVisit: Launch[] };
-  floor: { installed: Launch[]; firstVisit: Launch[] };
+  app: Launches;
+  floor: Launches;
+  /** The same launches of an earlier build, when one is given. */
+  earlier?: Launches;
 }
 
 // A mid-range phone: the CPU slowed 4x. A weak field link for the first visit.
@@ -36,20 +43,32 @@ const TAP_EVERY_MS = 25;
  * then stopped, as at a launch from the home screen) and at a first visit (a fresh profile on a slow
  * link), against the floor: the launch screen as a static page, the app's own markup and styles with
  * no script, served by the same server. App and floor take turns, launch after launch, each going first
- * in every other round, so that the machine's drifts fall on both alike.
+ * in every other round, so that the machine's drifts fall on both alike. An earlier build (a copy of
+ * its dist/), when given, takes its turns beside them, from a server of its own, against the same floor:
+ * a change's before and after in one run.
  */
-export async function measureLaunch(rounds: number): Promise<LaunchFigures> {
+export async function measureLaunch(rounds: number, earlierBuild?: string): Promise<LaunchFigures> {
   const dist = fileURLToPath(new URL('../dist', import.meta.url));
-  const served = mkdtempSync(join(tmpdir(), 'kestrune-launch-'));
-  cpSync(dist, served, { recursive: true });
+  const copies: string[] = [];
+  const servers: { close(): Promise<void> }[] = [];
+  const serveCopy = async (build: string) => {
+    const served = mkdtempSync(join(tmpdir(), 'kestrune-launch-'));
+    copies.push(served);
+    cpSync(build, served, { recursive: true });
+    const { url, server } = await serveDist(served);
+    servers.push(server);
+    return { served, url };
+  };
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const { url, server } = await serveDist(served);
   try {
+    const { served, url } = await serveCopy(dist);
+    const earlierUrl = earlierBuild ? (await serveCopy(earlierBuild)).url : null;
     writeFileSync(join(served, 'floor.html'), await staticFloor(browser, url));
     const floorUrl = new URL('floor.html', url).href;
     const figures: LaunchFigures = {
       app: { installed: [], firstVisit: [] },
       floor: { installed: [], firstVisit: [] },
+      ...(earlierUrl && { earlier: { installed: [], firstVisit: [] } }),
     };
     for (let round = 0; round < rounds; round++) {
       const turns = [
@@ -59,20 +78,31 @@ export async function measureLaunch(rounds: number): Promise<LaunchFigures> {
         () => firstVisit(browser, url, true).then((l) => figures.app.firstVisit.push(l)),
         () => firstVisit(browser, floorUrl, false).then((l) => figures.floor.firstVisit.push(l)),
       ];
+      if (earlierUrl) {
+        turns.push(
+          () =>
+            installedLaunch(browser, earlierUrl, true).then((l) =>
+              figures.earlier!.installed.push(l),
+            ),
+          () =>
+            firstVisit(browser, earlierUrl, true).then((l) => figures.earlier!.firstVisit.push(l)),
+        );
+      }
       if (round % 2 === 1) turns.reverse();
       for (const turn of turns) await turn();
     }
     return figures;
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(served, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => server.close()));
+    for (const copy of copies) rmSync(copy, { recursive: true, force: true });
   }
 }
 
 /**
- * The launch screen as the app draws it once settled, as a page of its own: the markup, the app's
- * stylesheet and the styles it wrote at run time, the fonts preloaded as the page does; no script.
+ * The launch screen as the app draws it once settled, as a page of its own: the markup, and in the
+ * page itself the app's styles (any stylesheet it links and those it wrote at run time), the fonts
+ * preloaded as the page does; no script, and no other file before its first paint.
  */
 async function staticFloor(browser: Browser, url: string): Promise<string> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
@@ -82,17 +112,29 @@ async function staticFloor(browser: Browser, url: string): Promise<string> {
     await page.getByRole('button', { name: '2800', exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(500);
-    return await page.evaluate(() => {
+    return await page.evaluate(async () => {
+      // A linked sheet as its text, its addresses made absolute (the floor is served beside it).
+      const linked = await Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+          async ({ href }) =>
+            (await (await fetch(href)).text()).replace(
+              /url\((["']?)([^"')]+)\1\)/g,
+              (_url, quote: string, address: string) =>
+                `url(${quote}${new URL(address, href).href}${quote})`,
+            ),
+        ),
+      );
       const runTimeStyles = [...document.styleSheets]
         .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
-        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
-        .join('\n');
+        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
       const copy = document.documentElement.cloneNode(true) as HTMLElement;
       copy
-        .querySelectorAll('script, style, link[rel="modulepreload"], link[rel="manifest"]')
+        .querySelectorAll(
+          'script, style, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="manifest"]',
+        )
         .forEach((element) => element.remove());
       const style = document.createElement('style');
-      style.textContent = runTimeStyles;
+      style.textContent = [...linked, ...runTimeStyles].join('\n');
       copy.querySelector('head')!.append(style);
       return `<!doctype html>\n${copy.outerHTML}`;
     });

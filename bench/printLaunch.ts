@@ -1,27 +1,41 @@
-import { measureLaunch, type Launch } from './launch.ts';
+import { measureLaunch, type Launch, type Launches } from './launch.ts';
 
 const ROUNDS = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 // The goals, as multiples of the floor's paint: paint and answer.
-const goals = { installed: [1.7, 4.0], firstVisit: [1.7, 3.0] } as const;
+const goals = { installed: [1.7, 4.0], firstVisit: [1.2, 2.0] } as const;
 
+/**
+ * `npm run bench -- launch --before=DIR` measures an earlier build (a copy of its dist/) in the same
+ * run, beside this one and against the same floor.
+ */
 export async function printLaunch(): Promise<void> {
-  const figures = await measureLaunch(ROUNDS);
+  const earlier = process.argv
+    .find((arg) => arg.startsWith('--before='))
+    ?.slice('--before='.length);
+  const figures = await measureLaunch(ROUNDS, earlier);
   console.log(
     `launch, Chromium with the CPU slowed 4x, 360 x 640, ${ROUNDS} rounds, app and static floor in` +
       " turns; ms from the navigation, median (range); x = over the floor's paint, median of each" +
       " round's ratio",
   );
   console.log(
-    '                   floor paints        app paints                  a tap on 2800 first shows',
+    '                          floor paints        app paints                  a tap on 2800 first shows',
   );
-  for (const [what, name] of [
-    ['installed', 'installed launch'],
-    ['firstVisit', 'first visit'],
-  ] as const) {
-    const app = figures.app[what];
+  const builds: [Launches, string, boolean][] = [[figures.app, '', true]];
+  if (figures.earlier) builds.push([figures.earlier, ', before', false]);
+  const rows = builds.flatMap(([launches, label, goal]) =>
+    (
+      [
+        ['installed', 'installed launch'],
+        ['firstVisit', 'first visit'],
+      ] as const
+    ).map(([what, name]) => ({ what, name: `${name}${label}`, launches, goal })),
+  );
+  for (const { what, name, launches, goal } of rows) {
+    const app = launches[what];
     const floor = figures.floor[what];
     const ratio = (pick: (l: Launch) => number) =>
       median(app.map((l, i) => pick(l) / floor[i]!.paintMs));
@@ -29,12 +43,14 @@ export async function printLaunch(): Promise<void> {
       `${median(app.map(pick)).toFixed(0)} (${range(app.map(pick))}) ${ratio(pick).toFixed(2)}x`;
     const floorPaint = floor.map((l) => l.paintMs);
     console.log(
-      `  ${name.padEnd(17)} ${`${median(floorPaint).toFixed(0)} (${range(floorPaint)})`.padEnd(19)}` +
+      `  ${name.padEnd(24)} ${`${median(floorPaint).toFixed(0)} (${range(floorPaint)})`.padEnd(19)}` +
         ` ${cell((l) => l.paintMs).padEnd(27)} ${cell((l) => l.answerMs)}`,
     );
-    console.log(
-      `  ${''.padEnd(17)} goal: paint at most ${goals[what][0]}x, answer at most ${goals[what][1]}x`,
-    );
+    if (goal) {
+      console.log(
+        `  ${''.padEnd(24)} goal: paint at most ${goals[what][0]}x, answer at most ${goals[what][1]}x`,
+      );
+    }
   }
   console.log('');
 }

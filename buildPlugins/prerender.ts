@@ -2,14 +2,24 @@ import { fileURLToPath } from 'node:url';
 import { build, createServer, type Plugin, type Rolldown } from 'vite';
 
 const ROOT = '<div id="root"></div>';
+const HEAD_END = '</head>';
+/** What src/prerender.tsx renders: the screen's markup and one <style> element for the head. */
+interface LaunchScreen {
+  markup: string;
+  style: string;
+}
+
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * Writes the launch screen, rendered at build time (src/prerender.tsx), into the built page, so that
- * it is drawn from the page itself before the app's script has come or run, and follows it with the
- * early script (src/early.ts: the column's fitting, and the keeping of early presses), a classic script
- * of its own, as the policy runs no inline script, which runs before the first paint. The page is rewritten as the bundle is made, before anything
- * writes it out: the worker's precache list, made from the files written, has the page as served.
+ * it is drawn from the page itself before the app's script has come or run: its markup in the root,
+ * its styles in one element at the end of the head, and after the markup the early script
+ * (src/early.ts: the column's fitting, and the keeping of early presses), written into the page as a
+ * classic inline script, which runs before the first paint without a round trip of its own. The
+ * policy runs it by its hash, which the page's policy takes from the page as it is finally written.
+ * The page is rewritten as the bundle is made, before anything writes it out: the worker's precache
+ * list, made from the files written, has the page as served.
  */
 export function prerenderLaunchScreen(): Plugin {
   return {
@@ -23,21 +33,27 @@ export function prerenderLaunchScreen(): Plugin {
       }
       const html = page.source;
       if (html.split(ROOT).length !== 2) this.error(`prerender: the page has no single ${ROOT}`);
-      const [markup, early] = await Promise.all([renderLaunchScreen(), buildEarlyScript()]);
+      const [{ markup, style }, early] = await Promise.all([
+        renderLaunchScreen(),
+        buildEarlyScript(),
+      ]);
       if (!markup.includes('class="ks-fit"'))
         this.error('prerender: the markup has no column to fit');
-      const earlyFile = this.getFileName(
-        this.emitFile({ type: 'asset', name: 'early.js', source: early }),
-      );
-      page.source = html.replace(
-        ROOT,
-        `<div id="root">${markup}</div>\n    <script src="./${earlyFile}"></script>`,
-      );
+      if (markup.includes('<style')) this.error('prerender: the markup has styles of its own');
+      // The HTML parser ends a script at the first "</script" in it, whatever the script means by it.
+      if (/<\/script|<!--/i.test(early))
+        this.error('prerender: the early script cannot be inlined');
+      if (html.split(HEAD_END).length !== 2)
+        this.error(`prerender: the page has no single ${HEAD_END}`);
+      // Written by functions: a replacement string would read the "$&" or "$'" in minified code.
+      page.source = html
+        .replace(/\s*<\/head>/, () => `\n    ${style}\n  </head>`)
+        .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>${early}</script>`);
     },
   };
 }
 
-async function renderLaunchScreen(): Promise<string> {
+async function renderLaunchScreen(): Promise<LaunchScreen> {
   const server = await createServer({
     configFile: false,
     root: projectRoot,
@@ -47,7 +63,7 @@ async function renderLaunchScreen(): Promise<string> {
   });
   try {
     const { prerender } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
-      prerender: () => string;
+      prerender: () => LaunchScreen;
     };
     return prerender();
   } finally {

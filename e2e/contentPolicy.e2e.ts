@@ -1,4 +1,5 @@
-import { contentSecurityPolicy } from '../policy/contentSecurityPolicy.ts';
+import { readFileSync } from 'node:fs';
+import { pagePolicy } from '../policy/contentSecurityPolicy.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import type { Adjustment } from './support/missionData.ts';
@@ -35,7 +36,7 @@ test('the built page carries the policy first, before any script or style it gov
       const first = document.head.firstElementChild!;
       return [first.getAttribute('http-equiv'), first.getAttribute('content')];
     }),
-  ).toEqual(['Content-Security-Policy', contentSecurityPolicy]);
+  ).toEqual(['Content-Security-Policy', pagePolicy(readFileSync('dist/index.html', 'utf8'))]);
 });
 
 test('once loaded, a whole session fetches nothing; nothing ever comes from elsewhere', async ({

@@ -36,7 +36,6 @@ function layout() {
     parts: [...document.querySelectorAll('header, h2, button, .ks-number, .ks-time, p')].map(
       (el) => {
         const { left, top, width, height } = el.getBoundingClientRect();
-        // What is drawn: the page's own styles sit beside the elements until the app moves them.
         const text = (el as HTMLElement).innerText;
         return `${text} ${[left, top, width, height].map(round).join(' ')}`;
       },

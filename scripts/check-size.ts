@@ -26,8 +26,9 @@ function add(file: string, drawsTheScreen = false): void {
   if (drawsTheScreen) atOnce.add(file);
   if (files.has(file)) return;
   files.add(file);
-  if (file.endsWith('.css')) {
-    // Browsers that run the worker read woff2, the first source of each face.
+  if (file.endsWith('.css') || file.endsWith('.html')) {
+    // The faces are declared in a stylesheet or in the page's own styles. Browsers that run the
+    // worker read woff2, the first source of each face.
     for (const [, url] of read(file).matchAll(/url\(([^)]+\.woff2)\)/g)) {
       found.fonts++;
       add(resolveFrom(file, url!), drawsTheScreen);

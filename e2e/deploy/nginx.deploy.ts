@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, test } from 'vitest';
-import { headerContentSecurityPolicy } from '../../policy/contentSecurityPolicy.ts';
+import { headerPolicy } from '../../policy/contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
 import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
 import {
@@ -59,8 +59,8 @@ function expectSecurityHeaders(response: Pick<Response, 'headers'>, what: string
   const { headers } = response;
   assert.equal(
     headers['content-security-policy'],
-    headerContentSecurityPolicy,
-    `${what}: the policy in deploy/nginx.conf must be headerContentSecurityPolicy`,
+    headerPolicy(readFileSync(join(dist, 'index.html'), 'utf8')),
+    `${what}: the policy in deploy/nginx.conf must be the build's header policy (npm run policy:nginx)`,
   );
   assert.equal(headers['x-content-type-options'], 'nosniff', what);
   // No other site's window keeps a handle on the app's, and no other site loads its files.
@@ -630,7 +630,7 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   assert.deepEqual(await drill.data(), data);
   assert.equal(await pageBuild(page), null);
 
-  // The next launch, once the drill's window is closed, is the new build, with its new stylesheet.
+  // The next launch, once the drill's window is closed, is the new build, with its new styles.
   await page.close();
   const launched = await context.newPage();
   await launched.goto(url);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { headerContentSecurityPolicy } from '../../policy/contentSecurityPolicy.ts';
+import { headerPolicy } from '../../policy/contentSecurityPolicy.ts';
 
 /** The content types of what a build holds. */
 export const contentTypes: Record<string, string> = {
@@ -123,11 +123,13 @@ export class TestServer {
         // Checked already, for the build's copy at the start and for a new version at `edit`.
         body = Buffer.from(precachingHarness(body.toString('utf8')));
       }
+      // The header names the page's inline scripts as the build wrote them (the harness is a file).
+      const page = self!.#edits.get('index.html') ?? readDist('index.html');
       response
         .writeHead(200, {
           'Content-Type': contentTypes[extname(name!)] ?? 'application/octet-stream',
           'Cache-Control': 'no-cache',
-          'Content-Security-Policy': headerContentSecurityPolicy,
+          'Content-Security-Policy': headerPolicy(page?.toString('utf8') ?? ''),
         })
         .end(body);
     });

@@ -1,0 +1,100 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The test environment's own HTML parser (jsdom ships no types), to read the page as a browser does.
+const require = createRequire(import.meta.url);
+const { JSDOM } = require('jsdom') as { JSDOM: new (html: string) => { window: Window } };
+
+// The built page (`npm test` builds before it runs this).
+function builtPage(): string {
+  expect(existsSync('dist/index.html'), 'dist/ has no index.html: run `npm run build`').toBe(true);
+  return readFileSync('dist/index.html', 'utf8');
+}
+
+interface NuMessage {
+  type: string;
+  subType?: string;
+  message: string;
+  lastLine?: number;
+  extract?: string;
+}
+
+/** What the Nu HTML checker says of `file`, run with the Java found on PATH or in JAVA_PATH. */
+function nuCheck(file: string): NuMessage[] {
+  const jar = join(dirname(require.resolve('vnu-jar/package.json')), 'build/dist/vnu.jar');
+  // It exits non-zero when it finds an error; its report is on stdout either way.
+  let report: string;
+  try {
+    report = execFileSync(
+      process.env.JAVA_PATH ?? 'java',
+      ['-jar', jar, '--format', 'json', '--stdout', file],
+      { encoding: 'utf8', maxBuffer: 64 << 20 },
+    );
+  } catch (error) {
+    const { stdout } = error as { stdout?: string };
+    if (!stdout) throw error;
+    report = stdout;
+  }
+  return (JSON.parse(report) as { messages: NuMessage[] }).messages;
+}
+
+describe('the built page', () => {
+  it('holds the launch screen’s emotion styles in one block in its head, every rule its markup uses', () => {
+    const { document } = new JSDOM(builtPage()).window;
+    expect(document.body.querySelectorAll('style')).toHaveLength(0);
+    const blocks = document.head.querySelectorAll('style[data-emotion]');
+    expect(blocks).toHaveLength(1);
+    // The names the browser's emotion takes as inserted, and so never writes again.
+    const [key, ...names] = blocks[0]!.getAttribute('data-emotion')!.split(' ');
+    expect(key).toBe('css');
+    const css = blocks[0]!.textContent;
+    const used = new Set(
+      [...document.querySelectorAll('#root [class]')].flatMap((el) =>
+        [...el.classList].filter((name) => name.startsWith('css-')).map((name) => name.slice(4)),
+      ),
+    );
+    expect(used.size).toBeGreaterThan(3);
+    for (const name of used) {
+      expect(names, `css-${name}`).toContain(name);
+      expect(css, `css-${name}`).toContain(`.css-${name}{`);
+    }
+  });
+
+  // The first paint waits for nothing but the page: no stylesheet or classic script of its own to
+  // fetch. The faces its text is drawn in are asked for first, ahead of the app's script.
+  it('blocks its first paint on no other file, and asks for its fonts ahead of the app', () => {
+    const { document } = new JSDOM(builtPage()).window;
+    expect(document.querySelectorAll('link[rel~="stylesheet"]')).toHaveLength(0);
+    const classic = [...document.querySelectorAll('script[src]')].filter(
+      (s) =>
+        s.getAttribute('type') !== 'module' && !s.hasAttribute('async') && !s.hasAttribute('defer'),
+    );
+    expect(classic.map((s) => s.outerHTML)).toEqual([]);
+    const faces = [...document.querySelectorAll('style')].flatMap((style) =>
+      [...style.textContent.matchAll(/url\(["']?([^"')]+\.woff2)/g)].map(([, url]) => url),
+    );
+    expect(faces).toHaveLength(3);
+    const requests = [...document.head.querySelectorAll('link[rel="preload"], script[src]')];
+    const app = requests.findIndex((el) => el.matches('script[type="module"]'));
+    expect(app).toBeGreaterThan(-1);
+    for (const face of faces) {
+      const preload = requests.findIndex((el) => el.getAttribute('href') === face);
+      expect(preload, face).toBeGreaterThan(-1);
+      expect(preload, `${face} asked for before the app`).toBeLessThan(app);
+      expect(requests[preload]!.getAttribute('fetchpriority'), face).toBe('high');
+    }
+  });
+
+  it('is valid HTML to the Nu checker', () => {
+    builtPage();
+    const errors = nuCheck('dist/index.html').filter(
+      ({ type }) => type === 'error' || type === 'non-document-error',
+    );
+    expect(
+      errors.map((m) => `line ${m.lastLine}: ${m.message}${m.extract ? ` (${m.extract})` : ''}`),
+    ).toEqual([]);
+  });
+});
