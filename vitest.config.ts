@@ -55,7 +55,7 @@ export default defineConfig({
           ...components.test,
           name: 'hydration',
           include: ['src/prerender.test.tsx'],
-          globalSetup: ['tools/launchMarkup.ts'],
+          globalSetup: ['buildPlugins/launchMarkup.ts'],
         },
       },
     ],

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { build, normalizePath, type Plugin, type Rolldown, type ViteDevServer } from 'vite';
+import { normalizePath, type Plugin } from 'vite';
+import { buildEarlyScript, renderLaunchScreen } from './launchScreen.ts';
 
 const ROOT = '<div id="root"></div>';
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const entry = normalizePath(fileURLToPath(new URL('../src/main.tsx', import.meta.url)));
 const earlyFiles = /\/src\/(early\.ts|ui\/launch\/)/;
 
@@ -32,12 +32,18 @@ export function devPage(): Plugin {
       async handler(html, { server }) {
         if (!server || html.split(ROOT).length !== 2) return html;
         try {
-          earlyScript ??= buildEarlyScript();
-          const [markup, early] = await Promise.all([renderLaunchScreen(server), earlyScript]);
-          return html.replace(
-            ROOT,
-            `<div id="root">${markup}</div>\n    <script>${early}</script>`,
+          earlyScript ??= buildEarlyScript({ minify: false }).then((text) =>
+            // Its text ends the inline script element only if it says so.
+            text.replaceAll('</script', '<\\/script'),
           );
+          const [{ markup, style }, early] = await Promise.all([
+            renderLaunchScreen(server),
+            earlyScript,
+          ]);
+          // Written by functions: a replacement string would read any "$&" or "$'" in the script.
+          return html
+            .replace(/\s*<\/head>/, () => `\n    ${style}\n  </head>`)
+            .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>${early}</script>`);
         } catch (error) {
           // A source that does not render yet still gets its page, drawn by the app alone.
           earlyScript = null;
@@ -48,29 +54,4 @@ export function devPage(): Plugin {
       },
     },
   };
-}
-
-async function renderLaunchScreen(server: ViteDevServer): Promise<string> {
-  const { prerender } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
-    prerender: () => string;
-  };
-  return prerender();
-}
-
-async function buildEarlyScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'error',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: 'src/early.ts', formats: ['iife'], name: 'kestruneEarly' },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const chunk = output[0]?.output[0];
-  if (chunk?.type !== 'chunk') throw new Error('the early script did not build');
-  // Its text ends the inline script element only if it says so.
-  return chunk.code.replaceAll('</script', '<\\/script');
 }

@@ -1,16 +1,8 @@
-import { fileURLToPath } from 'node:url';
-import { build, createServer, type Plugin, type Rolldown } from 'vite';
+import type { Plugin } from 'vite';
+import { buildEarlyScript, renderLaunchScreen } from './launchScreen.ts';
 
 const ROOT = '<div id="root"></div>';
 const HEAD_END = '</head>';
-/** What src/prerender.tsx renders: the screen's markup and one <style> element for the head. */
-interface LaunchScreen {
-  markup: string;
-  style: string;
-}
-
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-
 /**
  * Writes the launch screen, rendered at build time (src/prerender.tsx), into the built page, so that
  * it is drawn from the page itself before the app's script has come or run: its markup in the root,
@@ -35,7 +27,7 @@ export function prerenderLaunchScreen(): Plugin {
       if (html.split(ROOT).length !== 2) this.error(`prerender: the page has no single ${ROOT}`);
       const [{ markup, style }, early] = await Promise.all([
         renderLaunchScreen(),
-        buildEarlyScript(),
+        buildEarlyScript({ minify: true }),
       ]);
       if (!markup.includes('class="ks-fit"'))
         this.error('prerender: the markup has no column to fit');
@@ -51,38 +43,4 @@ export function prerenderLaunchScreen(): Plugin {
         .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>${early}</script>`);
     },
   };
-}
-
-async function renderLaunchScreen(): Promise<LaunchScreen> {
-  const server = await createServer({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const { prerender } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
-      prerender: () => LaunchScreen;
-    };
-    return prerender();
-  } finally {
-    await server.close();
-  }
-}
-
-async function buildEarlyScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'error',
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: { entry: 'src/early.ts', formats: ['iife'], name: 'kestruneEarly' },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const chunk = output[0]?.output[0];
-  if (chunk?.type !== 'chunk') throw new Error('prerender: the early script did not build');
-  return chunk.code;
 }

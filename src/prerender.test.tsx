@@ -12,7 +12,7 @@ declare module 'vitest' {
   }
 }
 
-// Rendered in Node, as the build renders it (tools/launchMarkup.ts).
+// Rendered in Node, as the build renders it (buildPlugins/launchMarkup.ts).
 const markup = inject('launchMarkup');
 
 afterEach(() => {
@@ -28,8 +28,8 @@ const app = () => (
 
 /**
  * A tree's elements, attributes and text, in one canonical form: attributes sorted, inline styles as
- * the browser reads them, adjacent texts as one. Styles are left out: emotion writes them beside
- * their elements in the markup, and into the head in the page.
+ * the browser reads them, adjacent texts as one. Style elements are left out: the page's are in its
+ * head, and the browser's emotion writes its own there.
  */
 function shape(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
