@@ -2,6 +2,7 @@ import './ui/screen/fonts/roboto.css';
 import { options } from 'preact';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { sayStarted } from './ui/launch/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
 
 /**
@@ -35,6 +36,8 @@ function main(): void {
   );
   if (root.firstElementChild) hydrateRoot(root, app);
   else createRoot(root).render(app);
+  // Whatever the screen now shows, the app's own drill or its own fault screen, the app has it.
+  sayStarted();
 }
 
 /**

@@ -1,51 +1,54 @@
 import Button from '@mui/material/Button';
-import { memo, type ReactElement } from 'react';
-import type { Outline } from '../../drill/index.ts';
+import { memo } from 'react';
+import { selectedBorderSide, type Outline } from '../../drill/index.ts';
 import { outlineCss } from './outlineCss.ts';
-import { pressHandlers } from '../input/press.ts';
 
-interface ChoiceRowProps<V> {
+interface ChoiceRowProps {
   /** The id of the heading that names the row. */
   labelledBy: string;
   labels: readonly string[];
-  values: readonly V[];
+  /** What each button's press does (its `data-press`). */
+  routes: readonly string[];
   outlines: readonly Outline[];
-  /** Gets the value of the button pressed and the moment of the press. */
-  onPress: (value: V, at: number) => void;
 }
+
+// The same for every button and every build, so the toolkit's styles come from its cache. A chosen
+// button says so (aria-pressed) and is drawn with the outline of a choice: the page's early script
+// marks a choice pressed before the app is there the same way (see `presses.ts`).
+const choiceSx = {
+  borderRadius: '30px',
+  fontSize: 18,
+  fontWeight: 400,
+  '&[aria-pressed="true"], &[aria-pressed="true"]:hover': {
+    border: outlineCss(selectedBorderSide),
+  },
+} as const;
 
 /**
  * A row of choice buttons, the chosen one outlined; rebuilt only when its outlines change (the page's
- * snapshot keeps the same outlines array while they hold).
+ * snapshot keeps the same outlines array while they hold). Their presses are recognised for the whole
+ * page (see `presses.ts`), which draws a touch's ripple too.
  */
-export const ChoiceRow = memo(function ChoiceRow<V>({
+export const ChoiceRow = memo(function ChoiceRow({
   labelledBy,
   labels,
-  values,
+  routes,
   outlines,
-  onPress,
-}: ChoiceRowProps<V>) {
+}: ChoiceRowProps) {
   return (
     <div className="ks-row" role="group" aria-labelledby={labelledBy}>
-      {values.map((value, i) => {
-        const outline = outlines[i] ?? null;
-        return (
-          <Button
-            key={labels[i]}
-            variant="outlined"
-            aria-pressed={outline !== null}
-            {...pressHandlers((at) => onPress(value, at))}
-            sx={{
-              borderRadius: '30px',
-              fontSize: 18,
-              fontWeight: 400,
-              ...(outline !== null && { '&, &:hover': { border: outlineCss(outline) } }),
-            }}
-          >
-            {labels[i]}
-          </Button>
-        );
-      })}
+      {labels.map((label, i) => (
+        <Button
+          key={label}
+          variant="outlined"
+          disableTouchRipple
+          aria-pressed={(outlines[i] ?? null) !== null}
+          data-press={routes[i]}
+          sx={choiceSx}
+        >
+          {label}
+        </Button>
+      ))}
     </div>
   );
-}) as <V>(props: ChoiceRowProps<V>) => ReactElement;
+});
