@@ -19,8 +19,11 @@ function withoutTheApp(drill: EngineDrill): () => Promise<void> {
     await drill.page.evaluate(async (src) => {
       await import(new URL(src, location.href).href);
     }, src);
-    // The app has taken the screen over once it has taken the presses kept until then.
-    await drill.waitFor(() => !('kestruneEarlyPresses' in window), 'the app to take over');
+    // The app says so once it has taken the screen over.
+    await drill.waitFor(
+      () => (window as { kestruneStarted?: true }).kestruneStarted === true,
+      'the app to take over',
+    );
     await drill.settle();
   };
 }

@@ -19,6 +19,8 @@ export interface Presses {
    * that makes it, until the call returned is made; presses are kept again after it.
    */
   connect(deliver: (press: Press) => void): () => void;
+  /** Stops recognising (tests: the page keeps its one for its whole life). */
+  stop(): void;
 }
 
 declare global {
@@ -169,21 +171,22 @@ export function recognisePresses(): Presses {
   };
 
   // On the window, in the capture phase: the first to hear of each, wherever on the page it lands.
-  const listen = <K extends keyof WindowEventMap>(
-    type: K,
-    listener: (event: WindowEventMap[K]) => void,
-  ) => window.addEventListener(type, listener, true);
-  listen('pointerdown', onPointerDown);
-  listen('pointerup', onPointerUp);
-  listen('pointercancel', onPointerGone);
-  // A capture ends right after the release; one that ends before it means the release will not come.
-  listen('lostpointercapture', onPointerGone);
-  listen('mousedown', onMouseDown);
-  listen('click', onClick);
-  listen('keydown', onKeyDown);
-  listen('keyup', onKeyUp);
-  listen('focusout', onFocusOut);
-  pressOnRemoteKeys((at) => press('action', at));
+  const listeners = [
+    ['pointerdown', onPointerDown],
+    ['pointerup', onPointerUp],
+    ['pointercancel', onPointerGone],
+    // A capture ends right after the release; one that ends before it means no release will come.
+    ['lostpointercapture', onPointerGone],
+    ['mousedown', onMouseDown],
+    ['click', onClick],
+    ['keydown', onKeyDown],
+    ['keyup', onKeyUp],
+    ['focusout', onFocusOut],
+  ] as const;
+  for (const [type, listener] of listeners) {
+    window.addEventListener(type, listener as EventListener, true);
+  }
+  const stopRemoteKeys = pressOnRemoteKeys((at) => press('action', at));
 
   return {
     connect(to) {
@@ -192,6 +195,12 @@ export function recognisePresses(): Presses {
       return () => {
         if (deliver === to) deliver = null;
       };
+    },
+    stop() {
+      for (const [type, listener] of listeners) {
+        window.removeEventListener(type, listener as EventListener, true);
+      }
+      stopRemoteKeys();
     },
   };
 }
