@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { selectedBorderSide, type Outline } from '../../drill/index.ts';
 import { outlineCss } from './outlineCss.ts';
 
@@ -12,9 +12,8 @@ interface ChoiceRowProps {
   outlines: readonly Outline[];
 }
 
-// The same for every button and every build, so the toolkit's styles come from its cache. A chosen
-// button says so (aria-pressed) and is drawn with the outline of a choice: the page's early script
-// marks a choice pressed before the app is there the same way (see `presses.ts`).
+// A chosen button says so (aria-pressed) and is drawn with the outline of a choice. The page's early
+// script marks a choice pressed before the app is there the same way (see `presses.ts`).
 const choiceSx = {
   borderRadius: '30px',
   fontSize: 18,
@@ -26,8 +25,10 @@ const choiceSx = {
 
 /**
  * A row of choice buttons, the chosen one outlined; rebuilt only when its outlines change (the page's
- * snapshot keeps the same outlines array while they hold). Their presses are recognised for the whole
- * page (see `presses.ts`), which draws a touch's ripple too.
+ * snapshot keeps the same outlines array while they hold). The buttons themselves are made once: a
+ * change of the outlines changes only whether each says it is chosen, written straight onto it, as the
+ * toolkit's button would take as long to build again as the rest of the press. Their presses are
+ * recognised for the whole page (see `presses.ts`), which draws a touch's ripple too.
  */
 export const ChoiceRow = memo(function ChoiceRow({
   labelledBy,
@@ -35,20 +36,49 @@ export const ChoiceRow = memo(function ChoiceRow({
   routes,
   outlines,
 }: ChoiceRowProps) {
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const buttons = row.current!.querySelectorAll('[aria-pressed]');
+    for (const [i, button] of buttons.entries()) {
+      button.setAttribute('aria-pressed', String((outlines[i] ?? null) !== null));
+    }
+  }, [outlines]);
   return (
-    <div className="ks-row" role="group" aria-labelledby={labelledBy}>
+    <div ref={row} className="ks-row" role="group" aria-labelledby={labelledBy}>
       {labels.map((label, i) => (
-        <Button
+        <ChoiceButton
           key={label}
-          variant="outlined"
-          disableTouchRipple
-          aria-pressed={(outlines[i] ?? null) !== null}
-          data-press={routes[i]}
-          sx={choiceSx}
-        >
-          {label}
-        </Button>
+          label={label}
+          route={routes[i]!}
+          chosenAtFirst={(outlines[i] ?? null) !== null}
+        />
       ))}
     </div>
   );
 });
+
+// Drawn once, as the row first was: later changes of its outline come from the row.
+const ChoiceButton = memo(
+  function ChoiceButton({
+    label,
+    route,
+    chosenAtFirst,
+  }: {
+    label: string;
+    route: string;
+    chosenAtFirst: boolean;
+  }) {
+    return (
+      <Button
+        variant="outlined"
+        disableTouchRipple
+        aria-pressed={chosenAtFirst}
+        data-press={route}
+        sx={choiceSx}
+      >
+        {label}
+      </Button>
+    );
+  },
+  (before, after) => before.label === after.label && before.route === after.route,
+);
