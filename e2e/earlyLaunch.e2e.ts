@@ -178,13 +178,27 @@ test('taps before the app is there show at once, each button its ripple and each
   await drill.page.evaluate(watchRipples);
   await drill.page.evaluate(watchOutlinesAtEachFrame);
   // The action press comes before both choices: it changes nothing, now or once the app applies it.
-  for (const label of ['ACTION', '2800', '0700', 'SMALL', '3200', 'DYNAMIC', 'LARGE']) {
+  for (const [i, label] of [
+    'ACTION',
+    '2800',
+    '0700',
+    'SMALL',
+    '3200',
+    'DYNAMIC',
+    'LARGE',
+  ].entries()) {
     await drill.page.tap(await drill.centre(label));
+    // One frame after each tap, before the next.
+    await drill.page.evaluate(
+      (frames) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { outlinesAtFrame: string[][] };
+          const wait = () => (w.outlinesAtFrame.length > frames ? resolve() : setTimeout(wait, 10));
+          wait();
+        }),
+      i,
+    );
   }
-  await drill.waitFor(
-    () => (window as unknown as { outlinesAtFrame: string[][] }).outlinesAtFrame.length === 7,
-    'a frame after each tap',
-  );
   const outlines = await drill.page.evaluate(
     () => (window as unknown as { outlinesAtFrame: string[][] }).outlinesAtFrame,
   );
@@ -208,6 +222,8 @@ test('taps before the app is there show at once, each button its ripple and each
     'adjustment:LARGE',
   ]);
   await drill.waitFor(ripplesGone, 'the ripples to go');
+  // A mouse left over a button would draw its hover, which is not what is compared.
+  await drill.page.mouse.move({ x: 1, y: 1 });
   await drill.waitFor(
     () => document.getAnimations().every((a) => a.playState === 'finished'),
     'the outlines to settle',
@@ -216,9 +232,13 @@ test('taps before the app is there show at once, each button its ripple and each
   await bringInTheApp();
   // Nothing jumps or flashes as the app applies the kept presses: it draws what was drawn.
   if (drawnBefore) {
-    expect((await drill.page.screenshot!()).equals(drawnBefore), 'the screen as taken over').toBe(
-      true,
-    );
+    const drawnAfter = await drill.page.screenshot!();
+    const dir = new URL('../screenshots/', import.meta.url);
+    mkdirSync(dir, { recursive: true });
+    const name = `${test.info().project.name}-early-taps`;
+    writeFileSync(new URL(`${name}-from-the-page.png`, dir), drawnBefore);
+    writeFileSync(new URL(`${name}-taken-over.png`, dir), drawnAfter);
+    expect(drawnAfter.equals(drawnBefore), `${name}: the screen as taken over`).toBe(true);
   }
   const screen = await drill.screen();
   expect(screen.pressed).toEqual(['3200', 'LARGE']);
