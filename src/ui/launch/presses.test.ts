@@ -1,6 +1,6 @@
 import { createEvent, fireEvent } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recognisePresses, type Press, type Presses } from './presses.ts';
 
 let presses: Presses;
@@ -163,23 +163,37 @@ describe('recognisePresses', () => {
     expect(pressedStates()).toEqual(['2800 true', '3200 false', 'SMALL true']);
   });
 
-  it('draws a ripple as the pointer goes down and lets it fade once the pointer is up', () => {
-    const ripples = () => document.querySelectorAll('.ks-ripples');
+  it('draws a ripple as the toolkit does: a mouse’s at once, a touch’s once held or let go', () => {
+    vi.useFakeTimers();
+    const ripples = () => document.querySelectorAll('.ks-ripples').length;
+    const leaving = () => document.querySelectorAll('.ks-ripple-leaving');
     const action = button('action');
+    const mouse = { pointerId: 1, pointerType: 'mouse', button: 0, ...over };
+    fireEvent.pointerDown(action, mouse);
+    expect([ripples(), leaving().length]).toEqual([1, 0]);
+    fireEvent.pointerUp(action, mouse);
+    expect(leaving()).toHaveLength(1);
+    fireEvent.animationEnd(leaving()[0]!);
+    expect(ripples()).toBe(0);
+
     down()(action);
-    expect(ripples()).toHaveLength(1);
-    expect(document.querySelector('.ks-ripple-leaving')).toBeNull();
+    expect(ripples()).toBe(0);
+    vi.advanceTimersByTime(80);
+    expect([ripples(), leaving().length]).toEqual([1, 0]);
     up()(action);
-    const leaving = document.querySelector('.ks-ripple-leaving')!;
-    expect(leaving).not.toBeNull();
-    fireEvent.animationEnd(leaving);
-    expect(ripples()).toHaveLength(0);
-    // A pointer that is cancelled, or released off the button, lets its ripple go too.
-    down()(action);
-    cancel(action);
-    down()(action);
-    up(1, off)(action);
-    expect(document.querySelectorAll('.ks-ripple-leaving')).toHaveLength(2);
+    expect(leaving()).toHaveLength(1);
+    // A quick tap: its ripple starts as it ends, on the button or off it.
+    down(2)(action);
+    up(2)(action);
+    down(3)(action);
+    up(3, off)(action);
+    expect([ripples(), leaving().length]).toEqual([3, 3]);
+    // A touch the system took for a pan before its ripple began draws none.
+    down(4)(action);
+    fireEvent.pointerCancel(action, finger(4));
+    vi.advanceTimersByTime(1000);
+    expect(ripples()).toBe(3);
+    vi.useRealTimers();
   });
 
   it('leaves no focus behind after a press by pointer, and keeps a keyboard focus', async () => {

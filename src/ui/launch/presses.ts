@@ -2,7 +2,7 @@
 // installs it before the first paint, and the app connects to it once it is there. It imports nothing
 // outside this folder: the early script carries it alone.
 import { pressOnRemoteKeys } from './remoteKeys.ts';
-import { startRipple, type Ripple } from './ripple.ts';
+import { startRipple, TOUCH_RIPPLE_DELAY_MS, type Ripple } from './ripple.ts';
 
 /**
  * A press of one of the screen's buttons: the button's `data-press` (`refer:2800`,
@@ -89,14 +89,20 @@ export function recognisePresses(): Presses {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const button = buttonOf(event.target);
     if (!button) return;
-    down.get(event.pointerId)?.ripple.end();
+    down.get(event.pointerId)?.ripple.cancel();
     awaitingClick.delete(event.pointerId);
     if (key?.button === button) key = null;
     const box = button.getBoundingClientRect();
     down.set(event.pointerId, {
       button,
       box,
-      ripple: startRipple(button, box, event.clientX, event.clientY),
+      ripple: startRipple(
+        button,
+        box,
+        event.clientX,
+        event.clientY,
+        event.pointerType === 'touch' ? TOUCH_RIPPLE_DELAY_MS : 0,
+      ),
     });
   };
   const onPointerUp = (event: PointerEvent) => {
@@ -115,7 +121,7 @@ export function recognisePresses(): Presses {
     pressButton(pointer.button, event.timeStamp);
   };
   const onPointerGone = (event: PointerEvent) => {
-    down.get(event.pointerId)?.ripple.end();
+    down.get(event.pointerId)?.ripple.cancel();
     down.delete(event.pointerId);
   };
   // A pointer's press would focus the button as it goes down (a tap's, in Chromium, as its click is

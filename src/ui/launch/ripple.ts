@@ -4,10 +4,20 @@
 // no component state and no rendering per press. The pair sits on the page's body, over the button,
 // out of the app's tree, which neither hydration nor a rebuild of the button then touches.
 
-/** A ripple under way; `end` starts its fade, after which it is gone. */
+/**
+ * A ripple under way, or about to start: `end` starts its fade (starting it first if it had not yet
+ * started), after which it is gone; `cancel` drops one not yet started, or ends it.
+ */
 export interface Ripple {
   end(): void;
+  cancel(): void;
 }
+
+/**
+ * A touch's ripple starts this long after the finger went down, as the toolkit's does (so that a
+ * touch that turns into a pan or a pinch draws none): a quick tap's starts as it ends.
+ */
+export const TOUCH_RIPPLE_DELAY_MS = 80;
 
 /** What a button's ripples take from it, the same for each of its presses. */
 interface Look {
@@ -34,9 +44,31 @@ function lookOf(button: HTMLElement): Look {
 
 /**
  * A ripple on `button`, whose box on the screen is `box` (read by the caller before anything changed),
- * from the point (`x`, `y`) of the viewport.
+ * from the point (`x`, `y`) of the viewport, after `delay` ms.
  */
-export function startRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Ripple {
+export function startRipple(
+  button: HTMLElement,
+  box: DOMRect,
+  x: number,
+  y: number,
+  delay = 0,
+): Ripple {
+  let drawn: Ripple | null = null;
+  const timer = delay > 0 ? setTimeout(() => (drawn = drawRipple(button, box, x, y)), delay) : null;
+  if (timer === null) drawn = drawRipple(button, box, x, y);
+  return {
+    end() {
+      if (timer !== null) clearTimeout(timer);
+      (drawn ??= drawRipple(button, box, x, y)).end();
+    },
+    cancel() {
+      if (timer !== null) clearTimeout(timer);
+      drawn?.end();
+    },
+  };
+}
+
+function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Ripple {
   const look = lookOf(button);
   // The column may be drawn scaled: the button's own sizes are drawn at its scale.
   const scale = button.offsetWidth > 0 ? box.width / button.offsetWidth : 1;
@@ -72,13 +104,12 @@ export function startRipple(button: HTMLElement, box: DOMRect, x: number, y: num
   document.body.append(frame);
 
   let ended = false;
-  return {
-    end() {
-      if (ended) return;
-      ended = true;
-      child.addEventListener('animationend', () => frame.remove());
-      child.addEventListener('animationcancel', () => frame.remove());
-      child.classList.add('ks-ripple-leaving');
-    },
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    child.addEventListener('animationend', () => frame.remove());
+    child.addEventListener('animationcancel', () => frame.remove());
+    child.classList.add('ks-ripple-leaving');
   };
+  return { end, cancel: end };
 }
