@@ -7,6 +7,7 @@ import { printLaunch } from './printLaunch.ts';
 import { measureDebugConsole } from './debugConsole.ts';
 import { LONG_WALK, measureLongWalk } from './longWalk.ts';
 import type { Path } from './pages/walk.ts';
+import { printPresses } from './printPresses.ts';
 import { measureTicks } from './ticks.ts';
 import { buildNativeWalk, walkInC } from './native.ts';
 import {
@@ -32,6 +33,10 @@ const reference = new Map<AdjustmentName, WalkResult>();
 const same = (a: WalkResult, b: WalkResult) =>
   a.steps === b.steps && a.deflection === b.deflection && a.elevation === b.elevation;
 
+if (process.argv.includes('presses')) {
+  await printPresses(process.argv.find((a) => a.startsWith('--before='))?.slice(9));
+  process.exit(0);
+}
 await printLaunch();
 if (process.argv.includes('launch')) process.exit(0);
 

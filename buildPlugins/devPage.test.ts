@@ -68,7 +68,7 @@ async function openApp(): Promise<{ page: Page; errors: string[]; loads: () => n
   let loads = 0;
   page.on('load', () => loads++);
   await page.goto(url);
-  await page.waitForFunction(() => !('kestruneEarlyPresses' in window));
+  await page.waitForFunction(() => 'kestruneStarted' in window);
   return { page, errors, loads: () => loads };
 }
 
@@ -78,7 +78,7 @@ it('serves the page in the built shape: the launch screen in it, then the early 
   expect(html.indexOf('class="ks-fit"', root)).toBeGreaterThan(root);
   const early = html.indexOf('<script>', root);
   expect(early).toBeGreaterThan(html.indexOf('class="ks-fit"'));
-  expect(html.slice(early, html.indexOf('</script>', early))).toContain('kestruneEarlyPresses');
+  expect(html.slice(early, html.indexOf('</script>', early))).toContain('kestrunePresses');
   expect(html.indexOf('src/main.tsx"')).toBeGreaterThan(early);
 
   // Hydrated with preact/debug loaded: a mismatch, or any other fault it sees, is logged.

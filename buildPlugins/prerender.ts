@@ -7,7 +7,7 @@ const HEAD_END = '</head>';
  * Writes the launch screen, rendered at build time (src/prerender.tsx), into the built page, so that
  * it is drawn from the page itself before the app's script has come or run: its markup in the root,
  * its styles in one element at the end of the head, and after the markup the early script
- * (src/early.ts: the column's fitting, and the keeping of early presses), written into the page as a
+ * (src/early.ts: the column's fitting, and the one recogniser of presses, which shows them at once and keeps them until the app is there), written into the page as a
  * classic inline script, which runs before the first paint without a round trip of its own. The
  * policy runs it by its hash, which the page's policy takes from the page as it is finally written.
  * The page is rewritten as the bundle is made, before anything writes it out: the worker's precache

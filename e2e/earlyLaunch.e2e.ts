@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { expectNewDataFrom } from './support/missionData.ts';
+import { ripplesDrawn, ripplesGone, watchRipples } from './support/ripples.ts';
 
 // The page draws the launch screen from its own markup before its script runs. Here the server sends
 // the page without the app's script, as a slow first visit has it before the script has come; the test
@@ -19,8 +20,11 @@ function withoutTheApp(drill: EngineDrill): () => Promise<void> {
     await drill.page.evaluate(async (src) => {
       await import(new URL(src, location.href).href);
     }, src);
-    // The app has taken the screen over once it has taken the presses kept until then.
-    await drill.waitFor(() => !('kestruneEarlyPresses' in window), 'the app to take over');
+    // The app says so once it has taken the screen over.
+    await drill.waitFor(
+      () => (window as { kestruneStarted?: true }).kestruneStarted === true,
+      'the app to take over',
+    );
     await drill.settle();
   };
 }
@@ -209,4 +213,127 @@ test("the page's fault screen is the app's own, pixel for pixel, in its own word
   writeFileSync(new URL(`${name}-start-failure.png`, dir), pagesOwn);
   writeFileSync(new URL(`${name}-fault-screen.png`, dir), appsOwn);
   expect(pagesOwn.equals(appsOwn), `${name}: the page's fault screen is the app's`).toBe(true);
+});
+
+/**
+ * Page function: from now on, at the first frame after each release, notes which choices the frame
+ * draws outlined: each as its `data-press`, with whether its border is turning teal (or is teal).
+ */
+function watchOutlinesAtEachFrame(): void {
+  const w = window as unknown as { outlinesAtFrame: string[][] };
+  w.outlinesAtFrame = [];
+  addEventListener('pointerup', () =>
+    requestAnimationFrame(() => {
+      const teal = 'rgb(0, 150, 136)';
+      w.outlinesAtFrame.push(
+        [...document.querySelectorAll<HTMLElement>('[aria-pressed="true"]')].map((button) => {
+          const turning = button
+            .getAnimations()
+            .some((a) => (a as CSSTransition).transitionProperty?.startsWith('border'));
+          const drawn = turning || getComputedStyle(button).borderTopColor === teal;
+          return `${button.dataset.press}${drawn ? '' : ' not drawn'}`;
+        }),
+      );
+    }),
+  );
+}
+
+test('taps before the app is there show at once, each button its ripple and each choice its outline', async ({
+  drill,
+}) => {
+  const bringInTheApp = withoutTheApp(drill);
+  await drill.load();
+  await drill.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await drill.page.evaluate(watchRipples);
+  await drill.page.evaluate(watchOutlinesAtEachFrame);
+  // The action press comes before both choices: it changes nothing, now or once the app applies it.
+  for (const [i, label] of [
+    'ACTION',
+    '2800',
+    '0700',
+    'SMALL',
+    '3200',
+    'DYNAMIC',
+    'LARGE',
+  ].entries()) {
+    await drill.page.tap(await drill.centre(label));
+    // One frame after each tap, before the next.
+    await drill.page.evaluate(
+      (frames) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { outlinesAtFrame: string[][] };
+          const wait = () => (w.outlinesAtFrame.length > frames ? resolve() : setTimeout(wait, 10));
+          wait();
+        }),
+      i,
+    );
+  }
+  const outlines = await drill.page.evaluate(
+    () => (window as unknown as { outlinesAtFrame: string[][] }).outlinesAtFrame,
+  );
+  // The row's earlier choice loses its outline in the same frame as the new one gets it.
+  expect(outlines).toEqual([
+    [],
+    ['refer:2800'],
+    ['refer:700'],
+    ['refer:700', 'adjustment:SMALL'],
+    ['refer:3200', 'adjustment:SMALL'],
+    ['refer:3200', 'adjustment:DYNAMIC'],
+    ['refer:3200', 'adjustment:LARGE'],
+  ]);
+  expect(await drill.page.evaluate(ripplesDrawn)).toEqual([
+    'action',
+    'refer:2800',
+    'refer:700',
+    'adjustment:SMALL',
+    'refer:3200',
+    'adjustment:DYNAMIC',
+    'adjustment:LARGE',
+  ]);
+  await drill.waitFor(ripplesGone, 'the ripples to go');
+  // A mouse left over a button would draw its hover, which is not what is compared.
+  await drill.page.mouse.move({ x: 1, y: 1 });
+  await drill.waitFor(
+    () => document.getAnimations().every((a) => a.playState === 'finished'),
+    'the outlines to settle',
+  );
+  const drawnBefore = await drill.page.screenshot?.();
+  await bringInTheApp();
+  // Nothing jumps or flashes as the app applies the kept presses: it draws what was drawn.
+  if (drawnBefore) {
+    const drawnAfter = await drill.page.screenshot!();
+    const dir = new URL('../screenshots/', import.meta.url);
+    mkdirSync(dir, { recursive: true });
+    const name = `${test.info().project.name}-early-taps`;
+    writeFileSync(new URL(`${name}-from-the-page.png`, dir), drawnBefore);
+    writeFileSync(new URL(`${name}-taken-over.png`, dir), drawnAfter);
+    expect(drawnAfter.equals(drawnBefore), `${name}: the screen as taken over`).toBe(true);
+  }
+  const screen = await drill.screen();
+  expect(screen.pressed).toEqual(['3200', 'LARGE']);
+  expect(screen).toMatchObject({ action: 'ACTION', deflection: '3200', elevation: '1100' });
+  // Applied once, each: the action press made before both choices moved nothing on.
+  await drill.pressAction();
+  await drill.expectNewData({ deflection: 3200, elevation: 1100 }, 'LARGE');
+  expect((await drill.screen()).action).toBe('ACTION');
+});
+
+test('a fault as the app takes the screen over shows its own message', async ({ drill }) => {
+  // The app's first build fails: its state's first snapshot throws.
+  const page = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
+  drill.server.edit(page.match(APP_SCRIPT)![1]!.replace(/^\.\//, ''), (code) => {
+    const parts = code.split('getSnapshot=()=>');
+    expect(parts, 'the snapshot getter, once in the bundle').toHaveLength(2);
+    return parts.join('getSnapshot=()=>{throw new Error("the first build failed")};unused=()=>');
+  });
+  await drill.page.goto(drill.server.url);
+  await drill.waitFor(() => document.querySelector('[role="alert"]') !== null, 'the fault screen');
+  // Past the page's load, when the page would say the app did not start.
+  await drill.waitFor(() => document.readyState === 'complete', 'the page to load');
+  await drill.settle();
+  const alert = await drill.page.evaluate(
+    () => document.querySelector('[role="alert"]')!.textContent,
+  );
+  expect(alert).toContain('Something went wrong: the first build failed');
+  expect(alert).not.toContain('did not start');
 });

@@ -1,6 +1,7 @@
 import { ACTION, choiceLabels } from './engines/engineDrill.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
+import { ripplesDrawn, ripplesGone, watchRipples } from './support/ripples.ts';
 
 declare global {
   interface Window {
@@ -41,22 +42,14 @@ test('a tap is one press, with its ripple and pressed state, and leaves no focus
   drill,
 }) => {
   const { page } = drill;
-  const ripples = (label: string) =>
-    page.evaluate(
-      (label) =>
-        [...document.querySelectorAll('button')]
-          .find((el) => el.textContent === label)!
-          .querySelectorAll('.MuiTouchRipple-ripple').length,
-      label,
-    );
+  await page.evaluate(watchRipples);
   await drill.press('LARGE');
-  expect(await ripples('LARGE')).toBe(1);
+  expect(await page.evaluate(ripplesDrawn)).toEqual(['adjustment:LARGE']);
   // No focus is left behind: a remote's Enter would land on it.
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await drill.expectPressed('LARGE');
-  // The ripple fades on the page's clock.
-  await drill.runFor(1000);
-  expect(await ripples('LARGE')).toBe(0);
+  // The ripple fades once let go, and goes.
+  await drill.waitFor(ripplesGone, 'the ripple to go');
 
   await drill.press('3200');
   expect((await drill.screen()).pressed).toEqual(['3200', 'LARGE']);

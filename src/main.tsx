@@ -1,6 +1,7 @@
 import './ui/screen/fonts/roboto.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { sayStarted } from './ui/launch/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
 import { runEffectsInTheNextTask } from './ui/page/runEffectsInTheNextTask.ts';
 
@@ -17,6 +18,8 @@ function main(): void {
   );
   if (root.firstElementChild) hydrateRoot(root, app);
   else createRoot(root).render(app);
+  // Whatever the screen now shows, the app's own drill or its own fault screen, the app has it.
+  sayStarted();
 }
 
 /**

@@ -139,20 +139,14 @@ export class MyHomePageState {
     for (const listener of this.#screenListeners) listener();
   }
 
-  /** The page for `shown`, the snapshot React has taken; its time line reads the time itself. */
+  /**
+   * The page for `shown`, the snapshot React has taken; its time line reads the time itself. Each
+   * button names its press (`data-press`), which the page hands to the handler below for it.
+   */
   build(shown: Shown): ReactElement {
-    return (
-      <DrillScreen
-        {...shown}
-        time={this.time}
-        onRefer={this.referPressed}
-        onAdjustment={this.adjustmentPressed}
-        onAction={this.actionButtonPressed}
-      />
-    );
+    return <DrillScreen {...shown} time={this.time} />;
   }
 
-  // Handlers are made once, so that the parts of the page they go to can skip unchanged rebuilds.
   /** `pressedAt` is the press's own moment: a running watch counts again from then. */
   readonly referPressed = (refer: number, pressedAt?: number): void => {
     this.#oneAtATime.submit('press', () =>

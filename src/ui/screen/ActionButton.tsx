@@ -1,40 +1,29 @@
 import Button from '@mui/material/Button';
-import { memo, useEffect } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ActionButtonText } from '../../drill/index.ts';
-import { pressHandlers } from '../input/press.ts';
-import { pressOnRemoteKeys } from '../input/remoteKeys.ts';
-import { keepScreenAwake } from '../platform/wakeLock.ts';
+import { ACTION_ROUTE } from '../input/pressRoutes.ts';
 
 /**
- * The big button that drives the cycle, filling a 300 x 60 box; rebuilt only when its label changes.
- * A remote's keys press it too. `onPress` gets the moment of the press.
+ * The big button that drives the cycle, filling a 300 x 60 box (drillScreen.css); rebuilt only when
+ * its label changes, and then only its label: the toolkit's button is made once, and each new label
+ * is written straight into its one text node, as the button would take as long to build again as the
+ * rest of the press. Its presses, a remote's keys among them, are recognised for the whole page (see
+ * `presses.ts`), which draws a touch's ripple too; the toolkit keeps the ripple of keyboard focus.
  */
-export const ActionButton = memo(function ActionButton({
-  text,
-  onPress,
-}: {
-  text: ActionButtonText;
-  onPress: (at: number) => void;
-}) {
-  // A key press is a press like any other: it keeps the screen awake too.
-  useEffect(
-    () =>
-      pressOnRemoteKeys((at) => {
-        keepScreenAwake();
-        onPress(at);
-      }),
-    [onPress],
-  );
-  return (
-    <div className="ks-action">
-      <Button
-        variant="outlined"
-        fullWidth
-        {...pressHandlers(onPress)}
-        sx={{ height: '100%', borderRadius: '60px', fontSize: 30, fontWeight: 400 }}
-      >
-        {text}
-      </Button>
-    </div>
-  );
+export const ActionButton = memo(function ActionButton({ text }: { text: ActionButtonText }) {
+  const label = useRef<HTMLSpanElement>(null);
+  const [button] = useState(() => (
+    <Button variant="outlined" fullWidth disableTouchRipple data-press={ACTION_ROUTE}>
+      <span ref={label}>{text}</span>
+    </Button>
+  ));
+  useLayoutEffect(() => {
+    const node = label.current!.firstChild;
+    if (node instanceof Text) {
+      if (node.data !== text) node.data = text;
+    } else {
+      label.current!.textContent = text;
+    }
+  }, [text]);
+  return <div className="ks-action">{button}</div>;
 });

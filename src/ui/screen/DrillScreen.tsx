@@ -4,9 +4,10 @@ import {
   displayedForm,
   referDeflections,
   type ActionButtonText,
-  type AdjustmentName,
   type Outline,
 } from '../../drill/index.ts';
+import { adjustmentRoute, referRoute } from '../input/pressRoutes.ts';
+import '../launch/ripple.css';
 import { ActionButton } from './ActionButton.tsx';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';
@@ -40,14 +41,11 @@ export interface ShownTime {
 
 export interface DrillScreenProps extends Shown {
   time: ShownTime;
-  /** Gets the refer value and the moment of the press. */
-  onRefer: (refer: number, at: number) => void;
-  onAdjustment: (name: AdjustmentName) => void;
-  /** Gets the moment of the press (an event time stamp). */
-  onAction: (at: number) => void;
 }
 
 const referLabels = referDeflections.map(displayedForm);
+const referRoutes = referDeflections.map(referRoute);
+const adjustmentRoutes = adjustmentNames.map(adjustmentRoute);
 
 /**
  * The drill screen for the values given: a pure function of them and of the shown time, whose line
@@ -66,9 +64,8 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
           <ChoiceRow
             labelledBy="ks-refer-heading"
             labels={referLabels}
-            values={referDeflections}
+            routes={referRoutes}
             outlines={props.referOutlines}
-            onPress={props.onRefer}
           />
           <h2 className="ks-heading" id="ks-adjustment-heading">
             ADJUSTMENT TYPE
@@ -76,9 +73,8 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
           <ChoiceRow
             labelledBy="ks-adjustment-heading"
             labels={adjustmentNames}
-            values={adjustmentNames}
+            routes={adjustmentRoutes}
             outlines={props.adjustmentOutlines}
-            onPress={props.onAdjustment}
           />
           <h2 className="ks-heading">MISSION DATA</h2>
           <div className="ks-row ks-labels">
@@ -95,7 +91,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             {props.working && <Working />}
           </div>
           <ElapsedTime time={props.time} />
-          <ActionButton text={props.actionButtonText} onPress={props.onAction} />
+          <ActionButton text={props.actionButtonText} />
           <p className="ks-attribution">{ATTRIBUTION}</p>
         </FitColumns>
       </main>

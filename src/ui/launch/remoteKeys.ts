@@ -2,7 +2,7 @@
  * The keys of presentation remotes ("next" and "back" are Page Down and Page Up, some send arrows)
  * and of camera-shutter remotes (Enter) run the drill: they press the action button, whatever has the
  * focus. Enter and Space do so too unless a button has keyboard focus (reached with Tab), which they
- * press as ever; a press by pointer leaves no focus behind (see `press.ts`) for a remote's Enter to
+ * press as ever; a press by pointer leaves no focus behind (see `presses.ts`) for a remote's Enter to
  * land on.
  *
  * Left alone, so that the browser and the system keep them: keys with Ctrl, Alt or Meta (shortcuts),

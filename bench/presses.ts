@@ -1,0 +1,165 @@
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { serveDist } from '../tools/serveDist.ts';
+
+/** A page's taps to the screen: the Event Timing duration of each, in milliseconds. */
+export interface TapTimes {
+  name: string;
+  durations: number[];
+}
+
+// A mid-range phone: a phone's screen and touch, and the CPU slowed to a quarter of this machine's.
+const VIEWPORT = { width: 360, height: 640 };
+const CPU_SLOWDOWN = 4;
+// A finger rests this long on the glass, and the next tap comes this long after the last: past the
+// ripple's growth and its fade, so that each tap meets a settled page.
+const HOLD_MS = 60;
+const BETWEEN_MS = 650;
+
+/**
+ * Each kind of press: the choices, and the action button in each step of its cycle (first data, the
+ * start, the stop and the next data). The action button is found by its place, whatever it reads.
+ * SMALL and LARGE keep the walks short; DYNAMIC is pressed, then replaced before the next action.
+ */
+const APP_TAPS = [
+  '2800',
+  'DYNAMIC',
+  'SMALL',
+  'action',
+  'action',
+  'action',
+  'action',
+  '3200',
+  'LARGE',
+  'action',
+  'action',
+  'action',
+  '0700',
+  'SMALL',
+  'action',
+  'action',
+];
+
+/** The floor: one button that swaps its label and a number on each press, and nothing else. */
+const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<style>body{background:#121212;color:#fff;font:30px sans-serif;text-align:center}
+button{width:300px;height:60px;font:30px sans-serif;color:#90caf9;background:none;border:1px solid #90caf980;border-radius:30px}</style>
+</head><body><p id="n">3200</p><div class="ks-action"><button>ACTION</button></div><script>
+const labels = ['ACTION', 'GUN UP', 'ADJUST']; let i = 0;
+const button = document.querySelector('button'); const n = document.getElementById('n');
+button.addEventListener('pointerup', () => { i++; button.textContent = labels[i % 3]; n.textContent = String(3000 + i); });
+</script></body></html>`;
+
+const observe = () => {
+  const w = window as unknown as { tapTimes: Map<number, number> };
+  w.tapTimes = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (!entry.interactionId) continue;
+      w.tapTimes.set(
+        entry.interactionId,
+        Math.max(w.tapTimes.get(entry.interactionId) ?? 0, entry.duration),
+      );
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+};
+
+interface Tapped {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  targets: string[];
+  next: number;
+}
+
+async function open(
+  browser: Browser,
+  name: string,
+  load: (page: Page) => Promise<unknown>,
+  targets: string[],
+): Promise<Tapped> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await load(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(observe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { name, page, cdp, targets, next: 0 };
+}
+
+async function tap(tapped: Tapped): Promise<void> {
+  const target = tapped.targets[tapped.next++ % tapped.targets.length]!;
+  const { x, y } = await tapped.page.evaluate((target) => {
+    const button =
+      target === 'action'
+        ? document.querySelector('.ks-action button')!
+        : [...document.querySelectorAll('button')].find((b) => b.textContent === target)!;
+    const box = button.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, target);
+  await tapped.cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y }],
+  });
+  await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+  await tapped.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function durations(tapped: Tapped): Promise<number[]> {
+  // Past the last paint, whose entries come after it.
+  await tapped.page.waitForTimeout(500);
+  return tapped.page.evaluate(() => [
+    ...(window as unknown as { tapTimes: Map<number, number> }).tapTimes.values(),
+  ]);
+}
+
+/**
+ * Taps on the app (each kind of press, as `APP_TAPS` runs) and on the floor page in turns, `taps`
+ * each, the CPU slowed 4x, in one Chromium: the machine's drifts fall on both alike. `outDirs` names
+ * builds to serve (dist/ by default), each measured as a page of its own beside the others.
+ */
+export async function measurePresses(
+  taps: number,
+  builds: { name: string; outDir?: string }[],
+): Promise<TapTimes[]> {
+  const servers = await Promise.all(builds.map((b) => serveDist(b.outDir)));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const pages: Tapped[] = [];
+    for (const [i, build] of builds.entries()) {
+      pages.push(
+        await open(
+          browser,
+          build.name,
+          async (page) => {
+            await page.goto(servers[i]!.url);
+            await page.locator('.ks-action button').waitFor();
+            await page.waitForTimeout(1000);
+          },
+          APP_TAPS,
+        ),
+      );
+    }
+    pages.push(await open(browser, 'floor page', (page) => page.setContent(FLOOR_PAGE), ['x']));
+    const floor = pages.at(-1)!;
+    floor.targets = ['action'];
+    for (let i = 0; i < taps; i++) {
+      for (const page of i % 2 === 0 ? pages : [...pages].reverse()) {
+        await tap(page);
+        await page.page.waitForTimeout(BETWEEN_MS);
+      }
+    }
+    const times: TapTimes[] = [];
+    for (const page of pages) times.push({ name: page.name, durations: await durations(page) });
+    return times;
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.server.close()));
+  }
+}
