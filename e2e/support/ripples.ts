@@ -9,21 +9,29 @@ declare global {
   }
 }
 
-/** Page function: from now on, notes each ripple as it is drawn, where it is and its colour. */
+/**
+ * Page function: from now on, notes each ripple as it is drawn (shown: a touch's is made hidden as
+ * the finger goes down, and shown once it starts), where it is and its colour.
+ */
 export function watchRipples(): void {
   window.ripplesSeen = [];
+  const noted = new WeakSet<Node>();
+  const note = (node: Node) => {
+    if (!(node instanceof HTMLElement) || noted.has(node)) return;
+    if (!node.classList.contains('ks-ripples') || !node.classList.contains('ks-ripple-on')) return;
+    noted.add(node);
+    const { left, top, right, bottom } = node.getBoundingClientRect();
+    window.ripplesSeen.push({
+      box: { left, top, right, bottom },
+      color: getComputedStyle(node).color,
+    });
+  };
   new MutationObserver((changes) => {
     for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (!(node instanceof HTMLElement) || !node.classList.contains('ks-ripples')) continue;
-        const { left, top, right, bottom } = node.getBoundingClientRect();
-        window.ripplesSeen.push({
-          box: { left, top, right, bottom },
-          color: getComputedStyle(node).color,
-        });
-      }
+      if (change.type === 'attributes') note(change.target);
+      for (const node of change.addedNodes) note(node);
     }
-  }).observe(document.body, { childList: true });
+  }).observe(document.body, { childList: true, subtree: true, attributeFilter: ['class'] });
 }
 
 /**

@@ -165,7 +165,9 @@ describe('recognisePresses', () => {
 
   it('draws a ripple as the toolkit does: a mouse’s at once, a touch’s once held or let go', () => {
     vi.useFakeTimers();
-    const ripples = () => document.querySelectorAll('.ks-ripples').length;
+    // Drawn: shown on the page. A touch's is made hidden as the finger goes down.
+    const ripples = () => document.querySelectorAll('.ks-ripples.ks-ripple-on').length;
+    const made = () => document.querySelectorAll('.ks-ripples').length;
     const leaving = () => document.querySelectorAll('.ks-ripple-leaving');
     const action = button('action');
     const mouse = { pointerId: 1, pointerType: 'mouse', button: 0, ...over };
@@ -188,11 +190,11 @@ describe('recognisePresses', () => {
     down(3)(action);
     up(3, off)(action);
     expect([ripples(), leaving().length]).toEqual([3, 3]);
-    // A touch the system took for a pan before its ripple began draws none.
+    // A touch the system took for a pan before its ripple began draws none, and leaves nothing.
     down(4)(action);
     fireEvent.pointerCancel(action, finger(4));
     vi.advanceTimersByTime(1000);
-    expect(ripples()).toBe(3);
+    expect([ripples(), made()]).toEqual([3, 3]);
     vi.useRealTimers();
   });
 

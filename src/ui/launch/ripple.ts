@@ -3,6 +3,11 @@
 // point and fading once let go), but is a pair of elements whose animations are the browser's own:
 // no component state and no rendering per press. The pair sits on the page's body, over the button,
 // out of the app's tree, which neither hydration nor a rebuild of the button then touches.
+//
+// The elements are made as the pointer goes down, hidden, even for a touch whose ripple starts later:
+// starting it, and letting it go, then only changes their classes. A quick tap's ripple starts as the
+// finger lifts, and the release's frame, which shows the press, then has nothing new to lay out or to
+// put in a layer of its own.
 
 /**
  * A ripple under way, or about to start: `end` starts its fade (starting it first if it had not yet
@@ -53,22 +58,29 @@ export function startRipple(
   y: number,
   delay = 0,
 ): Ripple {
-  let drawn: Ripple | null = null;
-  const timer = delay > 0 ? setTimeout(() => (drawn = drawRipple(button, box, x, y)), delay) : null;
-  if (timer === null) drawn = drawRipple(button, box, x, y);
+  const drawn = drawRipple(button, box, x, y);
+  const timer = delay > 0 ? setTimeout(drawn.show, delay) : null;
+  if (timer === null) drawn.show();
   return {
     end() {
       if (timer !== null) clearTimeout(timer);
-      (drawn ??= drawRipple(button, box, x, y)).end();
+      drawn.show();
+      drawn.end();
     },
     cancel() {
       if (timer !== null) clearTimeout(timer);
-      drawn?.end();
+      drawn.end();
     },
   };
 }
 
-function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Ripple {
+/** A ripple's elements, hidden until `show`; `end` fades a shown one and drops one never shown. */
+interface Drawn {
+  show(): void;
+  end(): void;
+}
+
+function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Drawn {
   const look = lookOf(button);
   // The column may be drawn scaled: the button's own sizes are drawn at its scale.
   const scale = button.offsetWidth > 0 ? box.width / button.offsetWidth : 1;
@@ -101,15 +113,25 @@ function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Ri
   child.className = 'ks-ripple-child';
   ripple.append(child);
   frame.append(ripple);
+
+  const gone = () => frame.remove();
+  child.addEventListener('animationend', gone);
+  child.addEventListener('animationcancel', gone);
   document.body.append(frame);
 
+  let shown = false;
   let ended = false;
-  const end = () => {
-    if (ended) return;
-    ended = true;
-    child.addEventListener('animationend', () => frame.remove());
-    child.addEventListener('animationcancel', () => frame.remove());
-    child.classList.add('ks-ripple-leaving');
+  return {
+    show() {
+      if (shown || ended) return;
+      shown = true;
+      frame.classList.add('ks-ripple-on');
+    },
+    end() {
+      if (ended) return;
+      ended = true;
+      if (shown) child.classList.add('ks-ripple-leaving');
+      else gone();
+    },
   };
-  return { end, cancel: end };
 }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, onTestFinished, vi } from 'vitest';
 import type * as Drill from '../../drill/index.ts';
 
 // The page taken down and put back by hand, over the same drill state and document, as a second launch
@@ -61,6 +61,14 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   const { MyApp } = await import('./MyApp.tsx');
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  // The press recogniser is the page's, installed by its early script before the app and kept for
+  // the page's life: what the app leaves is counted from after it.
+  const { recognisePresses } = await import('../launch/presses.ts');
+  window.kestrunePresses = recognisePresses();
+  onTestFinished(() => {
+    window.kestrunePresses?.stop();
+    delete window.kestrunePresses;
+  });
   const left = listenersLeft({ document, window });
   const intervals = vi.spyOn(globalThis, 'setInterval');
   const cleared = vi.spyOn(globalThis, 'clearInterval');
