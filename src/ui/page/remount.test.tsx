@@ -6,9 +6,7 @@ import type * as Drill from '../../drill/index.ts';
 // The page taken down and put back by hand, over the same drill state and document, as a second launch
 // of the shell would: whatever the first page left behind (a key listener, a timer, a guard) would
 // press or tick twice, or keep the stopwatch told of a page it no longer has. The first page is taken
-// down with the watch running, its timer ticking and every listener it makes in place. The press
-// recogniser is the page's own, not the app's: the page's early script installs it before the app
-// comes, and it stays for the page's life, so it is in place here before anything is counted.
+// down with the watch running, its timer ticking and every listener it makes in place.
 let drill: typeof Drill;
 
 beforeEach(async () => {
@@ -17,13 +15,9 @@ beforeEach(async () => {
   drill = await import('../../drill/index.ts');
   drill.setRandomSource(drill.createRandomSource([1, 2, 3, 4]));
   drill.setDebugLog(() => {});
-  const { recognisePresses } = await import('../launch/presses.ts');
-  window.kestrunePresses = recognisePresses();
 });
 
 afterEach(() => {
-  window.kestrunePresses?.stop();
-  delete window.kestrunePresses;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
