@@ -2,12 +2,12 @@
 // Content-Security-Policy line: after a build whose early script changed, `npm run policy:nginx`.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { headerPolicy } from '../policy/contentSecurityPolicy.ts';
-import { NGINX_POLICY_LINE } from '../policy/nginxPolicyLine.ts';
+import { NGINX_POLICY_LINE, nginxPolicy } from '../policy/nginxPolicyLine.ts';
 
 const conf = new URL('../deploy/nginx.conf', import.meta.url);
 const page = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
 const text = readFileSync(conf, 'utf8');
-if (text.match(new RegExp(NGINX_POLICY_LINE, 'gm'))?.length !== 1) {
+if (nginxPolicy(text) === null) {
   throw new Error('deploy/nginx.conf has no single Content-Security-Policy line');
 }
 const policy = headerPolicy(page);

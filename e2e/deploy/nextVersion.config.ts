@@ -3,8 +3,8 @@ import release from '../../vite.config.ts';
 import { BUILD_PROPERTY } from './newBuild.ts';
 
 // The next release, built as every release is (`vite build` with the project's own configuration),
-// differing as a new version would: its stylesheet sets `BUILD_PROPERTY`, and so is renamed by its
-// hash, and its page is marked.
+// differing as a new version would: its styles, which the page carries, set `BUILD_PROPERTY`, and its
+// page is marked.
 const nextVersion: Plugin = {
   name: 'kestrune-next-version',
   apply: 'build',

@@ -20,10 +20,10 @@ function showStartFailure(): void {
   if (!root) return;
   window.kestruneEarlyFit?.();
   delete window.kestruneEarlyFit;
-  // The launch screen's styles sit beside its elements until the app moves them: the button's too.
-  for (const style of root.querySelectorAll('style')) document.head.append(style);
   const reload = (root.querySelector('.ks-action button')?.cloneNode(true) ??
     document.createElement('button')) as HTMLButtonElement;
+  // It looks like the action button, but its press reloads: it is no press of the drill's.
+  reload.removeAttribute('data-press');
   reload.textContent = 'RELOAD';
   reload.style.cssText = 'border-radius:30px;font-size:18px;font-weight:500;height:auto;width:auto';
   const handlers = reloadOnItsOwnPress(() => location.reload());

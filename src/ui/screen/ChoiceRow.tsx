@@ -37,14 +37,15 @@ export const ChoiceRow = memo(function ChoiceRow({
   outlines,
 }: ChoiceRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const drawn = useRef<readonly Outline[] | null>(null);
+  const drawn = useRef(false);
   useLayoutEffect(() => {
-    // The buttons were made with these. A row taken over from the page's markup may show choices
-    // pressed before the app was there, which the app is about to apply: left as they are, they
-    // neither flash back nor restart their outline's fade.
-    const first = drawn.current === null;
-    drawn.current = outlines;
-    if (first) return;
+    // The buttons were made with the first outlines. A row taken over from the page's markup may show
+    // choices pressed before the app was there, which the app is about to apply: left as they are,
+    // they neither flash back nor restart their outline's fade.
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     const buttons = row.current!.querySelectorAll('[aria-pressed]');
     for (const [i, button] of buttons.entries()) {
       button.setAttribute('aria-pressed', String((outlines[i] ?? null) !== null));
