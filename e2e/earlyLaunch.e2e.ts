@@ -111,23 +111,32 @@ for (const size of [
   });
 }
 
-test('taps made before the app is there are each applied once, in order', async ({ drill }) => {
-  const bringInTheApp = withoutTheApp(drill);
-  await drill.load();
-  for (const label of ['2800', 'SMALL', 'ACTION', 'ACTION']) {
-    await drill.page.tap(await drill.centre(label));
-  }
-  await bringInTheApp();
-  const screen = await drill.screen();
-  expect(screen.pressed).toEqual(['2800', 'SMALL']);
-  // The first action press gave data, the second started the timing: none lost, none twice.
-  expect(screen.action).toBe('GUN UP');
-  expectNewDataFrom(
-    { deflection: 2800, elevation: 1100 },
-    { deflection: Number(screen.deflection), elevation: Number(screen.elevation) },
-    'SMALL',
-  );
-});
+// The action presses by tap, or by a remote's key, which the crew may press as soon as the page shows.
+const actionPresses: [string, (drill: EngineDrill) => Promise<void>][] = [
+  ['taps', async (drill) => drill.page.tap(await drill.centre('ACTION'))],
+  ["a remote's Page Down", (drill) => drill.page.keyboard.press('PageDown')],
+];
+for (const [how, pressAction] of actionPresses) {
+  test(`presses made before the app is there are each applied once, in order: the action by ${how}`, async ({
+    drill,
+  }) => {
+    const bringInTheApp = withoutTheApp(drill);
+    await drill.load();
+    for (const label of ['2800', 'SMALL']) await drill.page.tap(await drill.centre(label));
+    await pressAction(drill);
+    await pressAction(drill);
+    await bringInTheApp();
+    const screen = await drill.screen();
+    expect(screen.pressed).toEqual(['2800', 'SMALL']);
+    // The first action press gave data, the second started the timing: none lost, none twice.
+    expect(screen.action).toBe('GUN UP');
+    expectNewDataFrom(
+      { deflection: 2800, elevation: 1100 },
+      { deflection: Number(screen.deflection), elevation: Number(screen.elevation) },
+      'SMALL',
+    );
+  });
+}
 
 test('a touch begun before the app is there and ended after it is one press', async ({ drill }) => {
   test.skip(drill.page.touch === null, 'this driver has no touch points of its own');
