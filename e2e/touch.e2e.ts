@@ -24,7 +24,8 @@ function glass(drill: EngineDrill): Touchscreen {
 
 /**
  * From now on, whether each `touchend` had its default stopped (which is what keeps iOS from zooming
- * on a double tap), read once the page's own listeners have run: the ends since come back.
+ * on a double tap, and a browser from making a click of a tap), read once the page's own listeners
+ * have run: the ends since come back.
  */
 async function recordTouchEnds(drill: EngineDrill): Promise<() => Promise<boolean[]>> {
   await drill.page.evaluate(() => {
@@ -209,7 +210,7 @@ test.describe('a touch that starts and ends on the button is a press however it 
   });
 });
 
-test('ten quick taps on the action button are ten presses, none of them kept from its default', async ({
+test('ten quick taps on the action button are ten presses, each its release alone: the browser makes no click of them', async ({
   drill,
 }) => {
   const { page } = drill;
@@ -243,8 +244,8 @@ test('ten quick taps on the action button are ten presses, none of them kept fro
     clicks: window.seen.clicks,
     screens: window.seen.screens.slice(1),
   }));
-  expect(clicks).toBe(10);
-  expect(await touchEnds()).toEqual(Array.from({ length: 10 }, () => false));
+  expect(clicks).toBe(0);
+  expect(await touchEnds()).toEqual(Array.from({ length: 10 }, () => true));
   expect(screens.map(([label]) => label)).toEqual([
     'ACTION',
     ...Array.from({ length: 3 }, () => ['GUN UP', 'ADJUST', 'ACTION']).flat(),

@@ -218,6 +218,15 @@ describe('recognisePresses', () => {
     expect(button('refer:2800')).toHaveFocus();
   });
 
+  it('stops what a browser makes of a tap on a button (its mouse events and click), and no other touch', () => {
+    connect();
+    down()(button('action'));
+    up()(button('action'));
+    expect(fireEvent.touchEnd(button('action').firstChild!)).toBe(false);
+    expect(fireEvent.touchEnd(document.getElementById('plain')!)).toBe(true);
+    expect(routes()).toEqual(['action']);
+  });
+
   it.each([
     ['Enter', '{Enter>5}{/Enter}'],
     ['Space', '{ >5}{/ }'],

@@ -124,6 +124,14 @@ export function recognisePresses(): Presses {
     down.get(event.pointerId)?.ripple.cancel();
     down.delete(event.pointerId);
   };
+  // A touch on a button is done with as it lifts: its press, if any, was made at its release. What
+  // the browser would go on to do for a tap (a second task that makes up mouse events and a click,
+  // laying the page out again before the press's frame can start, and the hover and focus they
+  // leave) is stopped. Where it cannot be (a touch that had become a pan), the click is the
+  // release's own and adds nothing.
+  const onTouchEnd = (event: TouchEvent) => {
+    if (event.cancelable && buttonOf(event.target)) event.preventDefault();
+  };
   // A pointer's press would focus the button as it goes down (a tap's, in Chromium, as its click is
   // made): it presses without.
   const onMouseDown = (event: MouseEvent) => {
@@ -176,13 +184,15 @@ export function recognisePresses(): Presses {
     spaceDownOn = null;
   };
 
-  // On the window, in the capture phase: the first to hear of each, wherever on the page it lands.
+  // On the window, in the capture phase: the first to hear of each, wherever on the page it lands;
+  // never passive, as a touch's end is stopped.
   const listeners = [
     ['pointerdown', onPointerDown],
     ['pointerup', onPointerUp],
     ['pointercancel', onPointerGone],
     // A capture ends right after the release; one that ends before it means no release will come.
     ['lostpointercapture', onPointerGone],
+    ['touchend', onTouchEnd],
     ['mousedown', onMouseDown],
     ['click', onClick],
     ['keydown', onKeyDown],
@@ -190,7 +200,7 @@ export function recognisePresses(): Presses {
     ['focusout', onFocusOut],
   ] as const;
   for (const [type, listener] of listeners) {
-    window.addEventListener(type, listener as EventListener, true);
+    window.addEventListener(type, listener as EventListener, { capture: true, passive: false });
   }
   const stopRemoteKeys = pressOnRemoteKeys((at) => press('action', at));
 
