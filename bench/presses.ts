@@ -1,6 +1,8 @@
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
 import { serveDist } from '../tools/serveDist.ts';
+import { markPage, readTrace, TRACE_CATEGORIES, type TracedTaps } from './pressTrace.ts';
 
 /** A page's taps to the screen: the Event Timing duration of each, in milliseconds. */
 export interface TapTimes {
@@ -41,6 +43,7 @@ const APP_TAPS = [
 ];
 
 /** The floor: one button that swaps its label and a number on each press, and nothing else. */
+export const FLOOR_NAME = 'floor page';
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{background:#121212;color:#fff;font:30px sans-serif;text-align:center}
 button{width:300px;height:60px;font:30px sans-serif;color:#90caf9;background:none;border:1px solid #90caf980;border-radius:30px}</style>
@@ -122,12 +125,14 @@ async function durations(tapped: Tapped): Promise<number[]> {
 /**
  * Taps on the app (each kind of press, as `APP_TAPS` runs) and on the floor page in turns, `taps`
  * each, the CPU slowed 4x, in one Chromium: the machine's drifts fall on both alike. `outDirs` names
- * builds to serve (dist/ by default), each measured as a page of its own beside the others.
+ * builds to serve (dist/ by default), each measured as a page of its own beside the others. Then
+ * `tracedTaps` more each, in turns again, under a trace of the whole browser.
  */
 export async function measurePresses(
   taps: number,
   builds: { name: string; outDir?: string }[],
-): Promise<TapTimes[]> {
+  tracedTaps: number,
+): Promise<{ times: TapTimes[]; traced: Map<string, TracedTaps> }> {
   const servers = await Promise.all(builds.map((b) => serveDist(b.outDir)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -146,18 +151,28 @@ export async function measurePresses(
         ),
       );
     }
-    pages.push(await open(browser, 'floor page', (page) => page.setContent(FLOOR_PAGE), ['x']));
+    pages.push(await open(browser, FLOOR_NAME, (page) => page.setContent(FLOOR_PAGE), ['x']));
     const floor = pages.at(-1)!;
     floor.targets = ['action'];
-    for (let i = 0; i < taps; i++) {
-      for (const page of i % 2 === 0 ? pages : [...pages].reverse()) {
-        await tap(page);
-        await page.page.waitForTimeout(BETWEEN_MS);
+    const inTurns = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        for (const page of i % 2 === 0 ? pages : [...pages].reverse()) {
+          await tap(page);
+          await page.page.waitForTimeout(BETWEEN_MS);
+        }
       }
-    }
+    };
+    await inTurns(taps);
     const times: TapTimes[] = [];
     for (const page of pages) times.push({ name: page.name, durations: await durations(page) });
-    return times;
+
+    await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    for (const page of pages) await page.page.evaluate(markPage, page.name);
+    await inTurns(tracedTaps);
+    await floor.page.waitForTimeout(500);
+    const trace = await browser.stopTracing();
+    if (process.env.PRESS_TRACE_FILE) writeFileSync(process.env.PRESS_TRACE_FILE, trace);
+    return { times, traced: readTrace(trace) };
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.server.close()));

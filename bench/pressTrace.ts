@@ -1,0 +1,139 @@
+// A trace of the taps, read for what Event Timing rounds away and for where each tap's time goes:
+// each interaction's unrounded duration, as DevTools draws it, and the main thread's work from the
+// touch to the frame that shows it, by kind.
+
+/** The trace's categories that this reads. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
+
+const MARK = 'tapped page: ';
+
+/** Run in a page under the trace: names the page, whose renderer the trace then knows it by. */
+export function markPage(name: string): void {
+  // Run in the page, alone: it cannot read MARK.
+  performance.mark(`tapped page: ${name}`);
+}
+
+/** A page's taps in the trace. */
+export interface TracedTaps {
+  /** Each interaction's duration, from the touch to the frame that shows it, unrounded. */
+  durations: number[];
+  /** The main thread's busy time per tap inside those spans, by kind, in milliseconds. */
+  work: Record<WorkKind, number>;
+}
+
+export type WorkKind = 'script' | 'style' | 'layout' | 'paint' | 'commit' | 'other';
+export const WORK_KINDS: WorkKind[] = ['script', 'style', 'layout', 'paint', 'commit', 'other'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+const kindOf = (name: string): WorkKind => {
+  if (name === 'UpdateLayoutTree') return 'style';
+  if (name === 'Layout') return 'layout';
+  if (name === 'PrePaint' || name === 'Paint' || name === 'Layerize') return 'paint';
+  if (name === 'Commit') return 'commit';
+  if (
+    name === 'EventDispatch' ||
+    name === 'FunctionCall' ||
+    name === 'RunMicrotasks' ||
+    name === 'TimerFire' ||
+    name === 'FireAnimationFrame' ||
+    name === 'EvaluateScript'
+  ) {
+    return 'script';
+  }
+  return 'other';
+};
+
+/** The taps of each page in a trace of the whole browser, each page named as it marked itself. */
+export function readTrace(trace: Buffer): Map<string, TracedTaps> {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const pageOfPid = new Map<number, string>();
+  for (const e of events) {
+    if (e.name.startsWith(MARK)) pageOfPid.set(e.pid, e.name.slice(MARK.length));
+  }
+  const result = new Map<string, TracedTaps>();
+  for (const [pid, name] of pageOfPid) {
+    const mine = events.filter((e) => e.pid === pid);
+    const release = mine.find(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup',
+    );
+    if (!release) continue;
+    // The renderer's main thread is the one that ran the releases.
+    const onMain = mine
+      .filter((e) => e.tid === release.tid && e.ph === 'X' && e.dur !== undefined)
+      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const spans = interactions(mine);
+    const work = Object.fromEntries(WORK_KINDS.map((k) => [k, 0])) as Record<WorkKind, number>;
+    for (const task of topLevel(onMain)) {
+      for (const part of directChildren(task, onMain)) {
+        for (const [from, to] of spans) {
+          const overlap = Math.min(to, part.ts + part.dur!) - Math.max(from, part.ts);
+          if (overlap > 0) work[kindOf(part.name)] += overlap / 1000;
+        }
+      }
+    }
+    for (const kind of WORK_KINDS) work[kind] /= Math.max(1, spans.length);
+    result.set(name, { durations: spans.map(([from, to]) => (to - from) / 1000), work });
+  }
+  return result;
+}
+
+// Each interaction's span, in the trace's microseconds: its events share an id, the longest counts.
+function interactions(events: TraceEvent[]): [number, number][] {
+  const spans = new Map<number, [number, number]>();
+  for (const e of events) {
+    if (e.name !== 'EventTiming' || e.ph !== 'b') continue;
+    const data = e.args?.data as { interactionId?: number; duration?: number } | undefined;
+    if (!data?.interactionId || data.duration === undefined) continue;
+    const span: [number, number] = [e.ts, e.ts + data.duration * 1000];
+    const known = spans.get(data.interactionId);
+    if (!known || span[1] - span[0] > known[1] - known[0]) spans.set(data.interactionId, span);
+  }
+  return [...spans.values()];
+}
+
+// Events sorted by start (the longer first at a tie): those inside no other.
+function topLevel(sorted: TraceEvent[]): TraceEvent[] {
+  const top: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const e of sorted) {
+    if (e.ts >= end) {
+      top.push(e);
+      end = e.ts + e.dur!;
+    }
+  }
+  return top;
+}
+
+function directChildren(task: TraceEvent, sorted: TraceEvent[]): TraceEvent[] {
+  const end = task.ts + task.dur!;
+  const inside: TraceEvent[] = [];
+  for (let i = firstAtOrAfter(sorted, task.ts); i < sorted.length && sorted[i]!.ts <= end; i++) {
+    const e = sorted[i]!;
+    if (e !== task && e.ts + e.dur! <= end) inside.push(e);
+  }
+  return inside.length === 0 ? [task] : topLevel(inside);
+}
+
+function firstAtOrAfter(sorted: TraceEvent[], ts: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (sorted[mid]!.ts < ts) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
