@@ -23,7 +23,7 @@ export interface Ticks {
 
 /**
  * The cost of the 100 ms ticks while the stopwatch runs, in Chromium on a phone-sized page of the
- * production build, next to the floor: a bare page that only writes a new time into one text node every
+ * production build (dist/, or the copy in `outDir`), next to the floor: a bare page that only writes a new time into one text node every
  * 100 ms. A tick of the app rewrites only the time's own text node too; the rest of the screen is
  * left as it was. Both pages stay open and take turns, a window each, round after round, each going first in
  * every other round, the one whose turn it is not frozen meanwhile: the machine's drifts fall on both
@@ -32,8 +32,12 @@ export interface Ticks {
  * in software, so most of a tick's main-thread time is the browser's own frame work, which the floor
  * shows.
  */
-export async function measureTicks(rounds: number, windowSeconds: number): Promise<Ticks> {
-  const { url, server } = await serveDist();
+export async function measureTicks(
+  rounds: number,
+  windowSeconds: number,
+  outDir?: string,
+): Promise<Ticks> {
+  const { url, server } = await serveDist(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const app = await openTicking(browser, async (page) => {
