@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { adjustmentNames } from '../src/drill/index.ts';
 import { serveDist } from '../tools/serveDist.ts';
 import { markPage, readTrace, TRACE_CATEGORIES, type TracedTaps } from './pressTrace.ts';
 
@@ -8,7 +9,19 @@ import { markPage, readTrace, TRACE_CATEGORIES, type TracedTaps } from './pressT
 export interface TapTimes {
   name: string;
   durations: number[];
+  /** The same by the kind of press (`action`, `refer`, `adjustment`; the floor's are `floor`). */
+  byKind: Map<string, number[]>;
+  /** How many taps of each kind were made, those Event Timing left out among them. */
+  tappedByKind: Map<string, number>;
 }
+
+/** The kind of press a tap on the button labelled `label` (or on `action`) makes. */
+const kindOf = (label: string) =>
+  /^\d{4}$/.test(label)
+    ? 'refer'
+    : (adjustmentNames as readonly string[]).includes(label)
+      ? 'adjustment'
+      : 'action';
 
 // A mid-range phone: a phone's screen and touch, and the CPU slowed to a quarter of this machine's.
 const VIEWPORT = { width: 360, height: 640 };
@@ -54,15 +67,18 @@ button.addEventListener('pointerup', () => { i++; button.textContent = labels[i 
 </script></body></html>`;
 
 const observe = () => {
-  const w = window as unknown as { tapTimes: Map<number, number> };
+  const w = window as unknown as { tapTimes: Map<number, { duration: number; label: string }> };
   w.tapTimes = new Map();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceEventTiming[]) {
       if (!entry.interactionId) continue;
-      w.tapTimes.set(
-        entry.interactionId,
-        Math.max(w.tapTimes.get(entry.interactionId) ?? 0, entry.duration),
-      );
+      const known = w.tapTimes.get(entry.interactionId);
+      // The button's label, which every build has, tells the kind: a choice keeps its own.
+      const button = entry.target instanceof Element ? entry.target.closest('button') : null;
+      w.tapTimes.set(entry.interactionId, {
+        duration: Math.max(known?.duration ?? 0, entry.duration),
+        label: known?.label || (button?.textContent ?? ''),
+      });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 };
@@ -114,12 +130,27 @@ async function tap(tapped: Tapped): Promise<void> {
   await tapped.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function durations(tapped: Tapped): Promise<number[]> {
+async function tapTimes(tapped: Tapped, taps: number): Promise<TapTimes> {
   // Past the last paint, whose entries come after it.
   await tapped.page.waitForTimeout(500);
-  return tapped.page.evaluate(() => [
-    ...(window as unknown as { tapTimes: Map<number, number> }).tapTimes.values(),
+  const entries = await tapped.page.evaluate(() => [
+    ...(
+      window as unknown as { tapTimes: Map<number, { duration: number; label: string }> }
+    ).tapTimes.values(),
   ]);
+  const floor = tapped.name === FLOOR_NAME;
+  const byKind = new Map<string, number[]>();
+  for (const { duration, label } of entries) {
+    const kind = floor ? 'floor' : kindOf(label);
+    byKind.set(kind, [...(byKind.get(kind) ?? []), duration]);
+  }
+  const tappedByKind = new Map<string, number>();
+  for (let i = 0; i < taps; i++) {
+    const target = tapped.targets[i % tapped.targets.length]!;
+    const kind = floor ? 'floor' : kindOf(target);
+    tappedByKind.set(kind, (tappedByKind.get(kind) ?? 0) + 1);
+  }
+  return { name: tapped.name, durations: entries.map((e) => e.duration), byKind, tappedByKind };
 }
 
 /**
@@ -164,7 +195,7 @@ export async function measurePresses(
     };
     await inTurns(taps);
     const times: TapTimes[] = [];
-    for (const page of pages) times.push({ name: page.name, durations: await durations(page) });
+    for (const page of pages) times.push(await tapTimes(page, taps));
 
     await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
     for (const page of pages) await page.page.evaluate(markPage, page.name);

@@ -45,6 +45,22 @@ export async function printPresses(before?: string): Promise<void> {
         ` ${ratio(p90, percentile(floorAll, 90)).padStart(11)} x`,
     );
   }
+  for (const { name, byKind, tappedByKind } of times.slice(0, -1)) {
+    const kinds = [...tappedByKind].map(([kind, tapped]) => {
+      const durations = byKind.get(kind) ?? [];
+      const padded = [
+        ...durations,
+        ...Array<number>(Math.max(0, tapped - durations.length)).fill(16),
+      ];
+      const median = percentile(padded, 50);
+      const p90 = percentile(padded, 90);
+      return (
+        `${kind} ${median} / ${p90} ms (${(median / percentile(floorAll, 50)).toFixed(2)} x /` +
+        ` ${(p90 / percentile(floorAll, 90)).toFixed(2)} x, ${tapped} taps)`
+      );
+    });
+    console.log(`  ${name}, by kind of press, median / p90: ${kinds.join('; ')}`);
+  }
   printTraced(traced);
   console.log(
     `\nthe timing's 100 ms ticks, main thread CPU per tick, in turns with a bare ticking page` +
