@@ -17,8 +17,7 @@ const percentile = (xs: number[], p: number) => {
  * to the next paint after it was handled: the figure behind Interaction to Next Paint) in the app and
  * in the floor page, side by side in one run, with the ratios; the same again under a trace,
  * unrounded, with the main thread's work per tap; then the timing's ticks against a bare ticking
- * page. `before` serves an earlier build beside this one, in the taps' runs and in a ticks' run of
- * its own.
+ * page. `before` serves an earlier build beside this one, taking its turns in every run.
  */
 export async function printPresses(before?: string): Promise<void> {
   const builds = [{ name: 'Kestrune' }, ...(before ? [{ name: 'before', outDir: before }] : [])];
@@ -66,15 +65,15 @@ export async function printPresses(before?: string): Promise<void> {
     `\nthe timing's 100 ms ticks, main thread CPU per tick, in turns with a bare ticking page` +
       ` (${TICK_ROUNDS} rounds of ${TICK_WINDOW_SECONDS} s)`,
   );
-  for (const { name, outDir } of builds) {
-    const {
-      app,
-      floor: bare,
-      roundRatios,
-    } = await measureTicks(TICK_ROUNDS, TICK_WINDOW_SECONDS, outDir);
+  const ticks = await measureTicks(
+    TICK_ROUNDS,
+    TICK_WINDOW_SECONDS,
+    builds.map((b) => b.outDir),
+  );
+  for (const [i, { app, floor: bare, roundRatios }] of ticks.entries()) {
     const sorted = [...roundRatios].sort((a, b) => a - b);
     console.log(
-      `  ${name.padEnd(15)} ${app.mainThreadMs.toFixed(2)} ms, bare page ${bare.mainThreadMs.toFixed(2)} ms,` +
+      `  ${builds[i]!.name.padEnd(15)} ${app.mainThreadMs.toFixed(2)} ms, bare page ${bare.mainThreadMs.toFixed(2)} ms,` +
         ` ${(app.mainThreadMs / bare.mainThreadMs).toFixed(2)} x` +
         ` (round by round from ${sorted[0]!.toFixed(2)} to ${sorted.at(-1)!.toFixed(2)})`,
     );

@@ -152,7 +152,7 @@ console.log(
 
 const ROUNDS = 20;
 const WINDOW_SECONDS = 3;
-const { app, floor, roundRatios } = await measureTicks(ROUNDS, WINDOW_SECONDS);
+const { app, floor, roundRatios } = (await measureTicks(ROUNDS, WINDOW_SECONDS))[0]!;
 console.log(
   `\n100 ms ticks while timing (the time's text rewritten), Chromium, 360 x 640: the app and a bare ticking page in turns,` +
     ` ${ROUNDS} rounds of ${WINDOW_SECONDS} s each`,

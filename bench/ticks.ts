@@ -22,51 +22,62 @@ export interface Ticks {
 }
 
 /**
- * The cost of the 100 ms ticks while the stopwatch runs, in Chromium on a phone-sized page of the
- * production build (dist/, or the copy in `outDir`), next to the floor: a bare page that only writes a new time into one text node every
- * 100 ms. A tick of the app rewrites only the time's own text node too; the rest of the screen is
- * left as it was. Both pages stay open and take turns, a window each, round after round, each going first in
- * every other round, the one whose turn it is not frozen meanwhile: the machine's drifts fall on both
- * alike, and the CPU figure is the measured page's alone. Durations are the main thread's CPU time,
- * not wall time, which a busy machine stretches by preempting the page. Headless Chromium here paints
- * in software, so most of a tick's main-thread time is the browser's own frame work, which the floor
- * shows.
+ * The cost of the 100 ms ticks while the stopwatch runs, in Chromium on a phone-sized page of each
+ * production build (dist/, or the copies in `outDirs`), next to the floor: a bare page that only
+ * writes a new time into one text node every 100 ms. A tick of the app rewrites only the time's own
+ * text node too; the rest of the screen is left as it was. All the pages stay open and take turns, a
+ * window each, round after round, in the opposite order every other round, the one whose turn it is
+ * not frozen meanwhile: the machine's drifts fall on all alike, and the CPU figure is the measured
+ * page's alone. Durations are the main thread's CPU time, not wall time, which a busy machine
+ * stretches by preempting the page. Headless Chromium here paints in software, so most of a tick's
+ * main-thread time is the browser's own frame work, which the floor shows. One result for each
+ * build, in the order given, each against the same floor.
  */
 export async function measureTicks(
   rounds: number,
   windowSeconds: number,
-  outDir?: string,
-): Promise<Ticks> {
-  const { url, server } = await serveDist(outDir);
+  outDirs: (string | undefined)[] = [undefined],
+): Promise<Ticks[]> {
+  const servers = await Promise.all(outDirs.map((outDir) => serveDist(outDir)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const app = await openTicking(browser, async (page) => {
-      await page.goto(url);
-      for (const name of ['2800', 'SMALL', 'ACTION', 'ACTION']) {
-        await page.getByRole('button', { name, exact: true }).tap();
-      }
-      await page.getByRole('button', { name: 'GUN UP' }).waitFor();
-    });
+    const apps: Ticking[] = [];
+    for (const { url } of servers) {
+      apps.push(
+        await openTicking(browser, async (page) => {
+          await page.goto(url);
+          for (const name of ['2800', 'SMALL', 'ACTION', 'ACTION']) {
+            await page.getByRole('button', { name, exact: true }).tap();
+          }
+          await page.getByRole('button', { name: 'GUN UP' }).waitFor();
+        }),
+      );
+    }
     const floor = await openTicking(browser, (page) => page.setContent(BARE_TICKING_PAGE));
     const browserCdp = await browser.newBrowserCDPSession();
-    const totals = { app: zero(), floor: zero() };
-    const roundRatios: number[] = [];
+    const pages = [...apps, floor];
+    const totals = new Map(pages.map((page) => [page, zero()]));
+    const roundRatios = apps.map((): number[] => []);
     for (let round = 0; round < rounds; round++) {
-      const turns = round % 2 === 0 ? [app, floor] : [floor, app];
       const spans = new Map<Ticking, Span>();
-      for (const [i, page] of turns.entries()) {
-        spans.set(page, await measureWindow(page, turns[1 - i]!, browserCdp, windowSeconds));
+      for (const page of round % 2 === 0 ? pages : [...pages].reverse()) {
+        spans.set(page, await measureWindow(page, browserCdp, windowSeconds));
       }
-      const a = spans.get(app)!;
       const f = spans.get(floor)!;
-      add(totals.app, a);
-      add(totals.floor, f);
-      roundRatios.push(a.taskSeconds / a.wallSeconds / (f.taskSeconds / f.wallSeconds));
+      for (const [i, app] of apps.entries()) {
+        const a = spans.get(app)!;
+        roundRatios[i]!.push(a.taskSeconds / a.wallSeconds / (f.taskSeconds / f.wallSeconds));
+      }
+      for (const [page, span] of spans) add(totals.get(page)!, span);
     }
-    return { app: perTick(totals.app), floor: perTick(totals.floor), roundRatios };
+    return apps.map((app, i) => ({
+      app: perTick(totals.get(app)!),
+      floor: perTick(totals.get(floor)!),
+      roundRatios: roundRatios[i]!,
+    }));
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map(({ server }) => server.close()));
   }
 }
 
@@ -137,13 +148,12 @@ function perTick(w: Span): TickCost {
   };
 }
 
+// Every other page is frozen meanwhile: each freezes again at the end of its own window.
 async function measureWindow(
   measured: Ticking,
-  other: Ticking,
   browserCdp: CDPSession,
   seconds: number,
 ): Promise<Span> {
-  await freeze(other.cdp, true);
   await freeze(measured.cdp, false);
   await measured.page.waitForTimeout(THAW_MS);
   const metrics = async () => {
