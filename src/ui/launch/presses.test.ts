@@ -224,7 +224,10 @@ describe('recognisePresses', () => {
     up()(button('action'));
     expect(fireEvent.touchEnd(button('action').firstChild!)).toBe(false);
     expect(fireEvent.touchEnd(document.getElementById('plain')!)).toBe(true);
-    expect(routes()).toEqual(['action']);
+    // No click comes for that tap, so none is taken for it: a later one (assistive technology's,
+    // with a click count and no pointer) is a press of its own.
+    pointerClick(button('action'));
+    expect(routes()).toEqual(['action', 'action']);
   });
 
   it.each([

@@ -71,7 +71,7 @@ export function recognisePresses(): Presses {
   const kept: Press[] = [];
   let deliver: ((press: Press) => void) | null = null;
   const down = new Map<number, Down>();
-  const awaitingClick = new Map<number, HTMLElement>();
+  const awaitingClick = new Map<number, { button: HTMLElement; touch: boolean }>();
   // The key that is about to click the focused button, and its moment; Space clicks as it comes up.
   let key: { button: HTMLElement; at: number } | null = null;
   let spaceDownOn: HTMLElement | null = null;
@@ -112,7 +112,10 @@ export function recognisePresses(): Presses {
     pointer.ripple.end();
     if (!isOver(pointer.box, event.clientX, event.clientY)) return;
     awaitingClick.delete(event.pointerId);
-    awaitingClick.set(event.pointerId, pointer.button);
+    awaitingClick.set(event.pointerId, {
+      button: pointer.button,
+      touch: event.pointerType === 'touch',
+    });
     if (awaitingClick.size > AWAITING_CLICK) {
       awaitingClick.delete(awaitingClick.keys().next().value!);
     }
@@ -127,10 +130,15 @@ export function recognisePresses(): Presses {
   // A touch on a button is done with as it lifts: its press, if any, was made at its release. What
   // the browser would go on to do for a tap (a second task that makes up mouse events and a click,
   // laying the page out again before the press's frame can start, and the hover and focus they
-  // leave) is stopped. Where it cannot be (a touch that had become a pan), the click is the
-  // release's own and adds nothing.
+  // leave) is stopped, and with it the click that the touch's release was waiting for. Where it
+  // cannot be (a touch that had become a pan), the click is the release's own and adds nothing.
   const onTouchEnd = (event: TouchEvent) => {
-    if (event.cancelable && buttonOf(event.target)) event.preventDefault();
+    const button = buttonOf(event.target);
+    if (!event.cancelable || !button) return;
+    event.preventDefault();
+    for (const [id, released] of awaitingClick) {
+      if (released.touch && released.button === button) awaitingClick.delete(id);
+    }
   };
   // A pointer's press would focus the button as it goes down (a tap's, in Chromium, as its click is
   // made): it presses without.
@@ -153,9 +161,10 @@ export function recognisePresses(): Presses {
   // The pointer's own release, where the engine names the pointer of a click; else any on the button.
   const ownClickOfRelease = (event: MouseEvent, button: HTMLElement) => {
     const id = (event as Partial<PointerEvent>).pointerId;
-    if (id !== undefined && awaitingClick.get(id) === button) return awaitingClick.delete(id);
-    for (const [other, on] of [...awaitingClick].reverse()) {
-      if (on === button) return awaitingClick.delete(other);
+    if (id !== undefined && awaitingClick.get(id)?.button === button)
+      return awaitingClick.delete(id);
+    for (const [other, released] of [...awaitingClick].reverse()) {
+      if (released.button === button) return awaitingClick.delete(other);
     }
     return false;
   };
