@@ -10,8 +10,12 @@ import {
 } from '../../drill/index.ts';
 import { countSleepWhileHidden } from '../platform/countSleepWhileHidden.ts';
 import { guardAgainstDoubleTapZoom } from '../input/doubleTapGuard.ts';
-import { DrillScreen } from '../screen/DrillScreen.tsx';
-import type { Shown, ShownSource, ShownTime } from '../screen/shown.ts';
+import {
+  DrillScreen,
+  type Shown,
+  type ShownSource,
+  type ShownTime,
+} from '../screen/DrillScreen.tsx';
 import { formatSeconds } from '../screen/formatSeconds.ts';
 import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
 import { watchVisibility } from '../platform/wakeLock.ts';

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { memo, useLayoutEffect, useRef } from 'react';
-import { selectedBorderSide, type BorderSide, type Outline } from '../../drill/index.ts';
+import { selectedBorderSide, type Outline } from '../../drill/index.ts';
+import { outlineCss } from './outlineCss.ts';
 
 interface ChoiceRowProps {
   /** The id of the heading that names the row. */
@@ -9,12 +10,6 @@ interface ChoiceRowProps {
   /** What each button's press does (its `data-press`). */
   routes: readonly string[];
   outlines: readonly Outline[];
-}
-
-/** A drill outline as a CSS border, its 0xAARRGGBB colour as #RRGGBBAA: `1px solid #009688ff`. */
-function outlineCss(side: BorderSide): string {
-  const hex = (side.color >>> 0).toString(16).padStart(8, '0');
-  return `${side.width}px ${side.style} #${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
 // A chosen button says so (aria-pressed) and is drawn with the outline of a choice. The page's early
