@@ -203,7 +203,9 @@ describe('the elapsed-time refresh', () => {
     expect(writes).toHaveBeenCalledTimes(10);
   });
 
-  it("rewrites the time's own line alone at a tick, and the screen at a press", async () => {
+  it("rewrites the time's own line at a tick, and rebuilds the page at a press", async () => {
+    const { MyHomePageState } = await import('./MyHomePageState.tsx');
+    const builds = vi.spyOn(MyHomePageState.prototype, 'build');
     // Past the press's ripple, whose fading out React runs only once the wait's first changes are in.
     await run('2800 SMALL A A +1000 +1000');
     const timer = screen.getByRole('timer');
@@ -215,14 +217,17 @@ describe('the elapsed-time refresh', () => {
       attributes: true,
       characterData: true,
     });
+    builds.mockClear();
     await wait(1000);
     watch.disconnect();
     expect(shownTime()).toBe('3.0');
     expect(timer).toHaveAccessibleName('Time 3.0');
+    expect(builds).not.toHaveBeenCalled();
     expect(changed.size).toBeGreaterThan(0);
     for (const node of changed) expect(timer.contains(node)).toBe(true);
 
     await run('A');
+    expect(builds).toHaveBeenCalled();
     expect(actionButton()).toHaveTextContent('ADJUST');
   });
 

@@ -14,13 +14,10 @@ function createState(): MyHomePageState {
   return new MyHomePageState();
 }
 
-/**
- * The drill screen: one state object for the page's life, whose screen is rebuilt, part by part, from
- * what it shows on each change.
- */
+/** The drill screen: one state object for the page's life, rebuilt from what it shows on each change. */
 export function MyHomePage(): ReactElement {
   const [state] = useState(createState);
-  const fault = useSyncExternalStore(state.subscribe, () => state.getSnapshot().fault);
+  const { shown, fault } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
   // Presses made on the screen drawn from the page before the app was there come first, as the app
   // takes the screen over, before anything else can press. Every press, whichever button, also keeps
@@ -28,5 +25,5 @@ export function MyHomePage(): ReactElement {
   useLayoutEffect(() => connectPresses(state, keepScreenAwake), [state]);
   // Thrown here, a fault that stopped the drill reaches the error boundary like one of drawing.
   if (fault !== null) throw fault;
-  return state.build();
+  return state.build(shown);
 }

@@ -10,12 +10,7 @@ import {
 } from '../../drill/index.ts';
 import { countSleepWhileHidden } from '../platform/countSleepWhileHidden.ts';
 import { guardAgainstDoubleTapZoom } from '../input/doubleTapGuard.ts';
-import {
-  DrillScreen,
-  type Shown,
-  type ShownSource,
-  type ShownTime,
-} from '../screen/DrillScreen.tsx';
+import { DrillScreen, type Shown, type ShownTime } from '../screen/DrillScreen.tsx';
 import { formatSeconds } from '../screen/formatSeconds.ts';
 import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
 import { watchVisibility } from '../platform/wakeLock.ts';
@@ -144,22 +139,12 @@ export class MyHomePageState {
     for (const listener of this.#screenListeners) listener();
   }
 
-  /** What the screen shows but the time, for the parts of it that show each value. */
-  readonly shown: ShownSource = {
-    subscribe: this.subscribe,
-    getShown: () => this.#snapshot.shown,
-  };
-
-  #screen: ReactElement | null = null;
-
   /**
-   * The page: the same screen for the page's whole life, whose parts show what `shown` and `time`
-   * hold as they change. Each button names its press (`data-press`), which the page hands to the
-   * handler below for it.
+   * The page for `shown`, the snapshot React has taken; its time line reads the time itself. Each
+   * button names its press (`data-press`), which the page hands to the handler below for it.
    */
-  build(): ReactElement {
-    this.#screen ??= <DrillScreen shown={this.shown} time={this.time} />;
-    return this.#screen;
+  build(shown: Shown): ReactElement {
+    return <DrillScreen {...shown} time={this.time} />;
   }
 
   /** `pressedAt` is the press's own moment: a running watch counts again from then. */

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import {
   adjustmentNames,
   displayedForm,
@@ -39,17 +39,7 @@ export interface ShownTime {
   getShownTime(): string;
 }
 
-/**
- * What the screen shows but the time, and its changes: each part that shows one of its values hears
- * of them itself, and is rebuilt alone when its value changes.
- */
-export interface ShownSource {
-  subscribe(listener: () => void): () => void;
-  getShown(): Shown;
-}
-
-export interface DrillScreenProps {
-  shown: ShownSource;
+export interface DrillScreenProps extends Shown {
   time: ShownTime;
 }
 
@@ -57,21 +47,12 @@ const referLabels = referDeflections.map(displayedForm);
 const referRoutes = referDeflections.map(referRoute);
 const adjustmentRoutes = adjustmentNames.map(adjustmentRoute);
 
-// One of the values shown, as the last change left it.
-function useShown<T>(source: ShownSource, pick: (shown: Shown) => T): T {
-  const read = () => pick(source.getShown());
-  return useSyncExternalStore(source.subscribe, read, read);
-}
-
 /**
- * The drill screen for the values `shown` holds, and the shown time. It is built once: what never
- * changes (the headings, the labels, the layout) is never compared again, and each part that shows
- * a value is rebuilt from the values alone when its own changes.
+ * The drill screen for the values given: a pure function of them and of the shown time, whose line
+ * follows the time on its own. The rest is rebuilt only when a value on it changes, and then the parts
+ * that show other values are memoised and skip.
  */
-export const DrillScreen = memo(function DrillScreen({
-  shown,
-  time,
-}: DrillScreenProps): ReactElement {
+export function DrillScreen(props: DrillScreenProps): ReactElement {
   return (
     <div className="ks-screen">
       <TopBar />
@@ -80,71 +61,40 @@ export const DrillScreen = memo(function DrillScreen({
           <h2 className="ks-heading" id="ks-refer-heading">
             REFER DEFLECTION
           </h2>
-          <ShownChoices
-            source={shown}
-            pick={referOutlinesOf}
+          <ChoiceRow
             labelledBy="ks-refer-heading"
             labels={referLabels}
             routes={referRoutes}
+            outlines={props.referOutlines}
           />
           <h2 className="ks-heading" id="ks-adjustment-heading">
             ADJUSTMENT TYPE
           </h2>
-          <ShownChoices
-            source={shown}
-            pick={adjustmentOutlinesOf}
+          <ChoiceRow
             labelledBy="ks-adjustment-heading"
             labels={adjustmentNames}
             routes={adjustmentRoutes}
+            outlines={props.adjustmentOutlines}
           />
           <h2 className="ks-heading">MISSION DATA</h2>
           <div className="ks-row ks-labels">
             <p className="ks-label">DEFLECTION</p>
             <p className="ks-label">ELEVATION</p>
           </div>
-          <Readings source={shown} />
-          <ElapsedTime time={time} />
-          <ShownActionButton source={shown} />
+          <div className="ks-row ks-readings" aria-busy={props.working}>
+            <Reading name="Deflection" value={props.displayedDeflection} />
+            <Reading name="Elevation" value={props.displayedElevation} />
+            <Announcement
+              deflection={props.displayedDeflection}
+              elevation={props.displayedElevation}
+            />
+            {props.working && <Working />}
+          </div>
+          <ElapsedTime time={props.time} />
+          <ActionButton text={props.actionButtonText} />
           <p className="ks-attribution">{ATTRIBUTION}</p>
         </FitColumns>
       </main>
-    </div>
-  );
-});
-
-const referOutlinesOf = (shown: Shown) => shown.referOutlines;
-const adjustmentOutlinesOf = (shown: Shown) => shown.adjustmentOutlines;
-
-function ShownChoices({
-  source,
-  pick,
-  ...row
-}: {
-  source: ShownSource;
-  pick: (shown: Shown) => readonly Outline[];
-  labelledBy: string;
-  labels: readonly string[];
-  routes: readonly string[];
-}) {
-  return <ChoiceRow {...row} outlines={useShown(source, pick)} />;
-}
-
-function ShownActionButton({ source }: { source: ShownSource }) {
-  return <ActionButton text={useShown(source, (shown) => shown.actionButtonText)} />;
-}
-
-// The mission data: both numbers, what is announced of them, and whether the next are being worked
-// out.
-function Readings({ source }: { source: ShownSource }) {
-  const deflection = useShown(source, (shown) => shown.displayedDeflection);
-  const elevation = useShown(source, (shown) => shown.displayedElevation);
-  const working = useShown(source, (shown) => shown.working);
-  return (
-    <div className="ks-row ks-readings" aria-busy={working}>
-      <Reading name="Deflection" value={deflection} />
-      <Reading name="Elevation" value={elevation} />
-      <Announcement deflection={deflection} elevation={elevation} />
-      {working && <Working />}
     </div>
   );
 }
