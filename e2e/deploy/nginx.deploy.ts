@@ -328,9 +328,17 @@ describe.each(KINDS)('the nginx site with an %s certificate', (kind) => {
       const offered = await handshake(site, { ciphers: order.join(':') });
       assert.equal(offered.cipher, order[0], `TLS 1.3 offering ${order.join(' ')}`);
     }
-    // The site's curves, X25519 first.
+    // The site's curves, in the client's order. The client states its own: a machine's OpenSSL
+    // configuration may put another curve first for every program on it.
     for (const maxVersion of ['TLSv1.2', 'TLSv1.3'] as const) {
-      assert.equal((await handshake(site, { maxVersion })).group, 'X25519', maxVersion);
+      for (const [ecdhCurve, agreed] of [
+        ['X25519:P-256', 'X25519'],
+        ['P-384:X25519:P-256', 'secp384r1'],
+        ['P-521:P-256', 'prime256v1'],
+      ] as const) {
+        const { group } = await handshake(site, { maxVersion, ecdhCurve });
+        assert.equal(group, agreed, `${maxVersion} offering ${ecdhCurve}`);
+      }
     }
   });
 
