@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -13,6 +14,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat.recommended],
+  },
+  {
+    // What runs in the browser uses nothing newer than the browsers package.json states, but behind a
+    // test for it with a way on without: nothing is polyfilled. Tests and the build-time render run in
+    // Node.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/testSetup.ts', 'src/prerender.tsx'],
+    extends: [compat.configs['flat/recommended']],
+    settings: { lintAllEsApis: true },
   },
   {
     // The drill logic stays free of the user interface and the browser.

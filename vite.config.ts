@@ -7,6 +7,7 @@ import {
   inlineStylesheets,
   preloadFonts,
 } from './buildPlugins/firstVisit.ts';
+import { buildTargets } from './buildPlugins/browserTargets.ts';
 import { devPage } from './buildPlugins/devPage.ts';
 import { precompress } from './buildPlugins/precompress.ts';
 import { previewAsDeployed } from './buildPlugins/previewAsDeployed.ts';
@@ -47,7 +48,8 @@ export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
   build: {
-    target: 'es2022',
+    // The browsers package.json states, and nothing newer: nothing is polyfilled.
+    target: buildTargets(),
     // Fonts are admitted from the site alone (font-src 'self'), so even a small face stays a file
     // rather than a data: address in the stylesheet.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

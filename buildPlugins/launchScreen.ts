@@ -33,6 +33,9 @@ export async function renderLaunchScreen(server?: ViteDevServer): Promise<Launch
   }
 }
 
+/** The syntax the early script is built to. */
+export const EARLY_SCRIPT_TARGET = 'es2017';
+
 /** The page's early classic script (src/early.ts), built alone, as the text of an inline script. */
 export async function buildEarlyScript({ minify }: { minify: boolean }): Promise<string> {
   const output = (await build({
@@ -41,7 +44,8 @@ export async function buildEarlyScript({ minify }: { minify: boolean }): Promise
     logLevel: 'error',
     build: {
       write: false,
-      target: 'es2022',
+      // Older than the app's: the early script must run, and say so, where the app cannot.
+      target: EARLY_SCRIPT_TARGET,
       minify,
       lib: { entry: 'src/early.ts', formats: ['iife'], name: 'kestruneEarly' },
     },

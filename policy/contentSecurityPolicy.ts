@@ -34,11 +34,16 @@ export function scriptSource(text: string): string {
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/g;
 
-/** The sources for every inline script of a page, as the browser hashes them, in their order. */
-export function inlineScriptSources(html: string): string[] {
+/** The text of every inline script of a page, in their order. */
+export function inlineScripts(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)]
     .filter(([, attributes]) => !/\bsrc=/.test(attributes!))
-    .map(([, , text]) => scriptSource(text!));
+    .map(([, , text]) => text!);
+}
+
+/** The sources for every inline script of a page, as the browser hashes them, in their order. */
+export function inlineScriptSources(html: string): string[] {
+  return inlineScripts(html).map(scriptSource);
 }
 
 /** The policy of a page whose inline scripts are `html`'s. */

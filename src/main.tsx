@@ -27,11 +27,14 @@ function main(): void {
  * over at the next launch, never in the middle of a drill (no skipWaiting, no reload).
  */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD) return;
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
-      // Without a worker the app still runs; it just needs the network to start next time.
-    });
+    // Some WebViews have no workers.
+    if ('serviceWorker' in navigator) {
+      navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+        // Without a worker the app still runs; it just needs the network to start next time.
+      });
+    }
   });
 }
 

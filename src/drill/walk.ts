@@ -16,6 +16,9 @@ export function setWalkEngine(next: WalkEngine): void {
   engine = next;
 }
 
+// Object.hasOwn is newer than some of the browsers the app runs on.
+const ownProperty = Object.prototype.hasOwnProperty;
+
 /**
  * True only for a plain `Xoshiro128StarStar`: the fast walks compute its draws themselves, so a
  * subclass or an instance with methods of its own, whose draws may differ, takes the interface path.
@@ -23,9 +26,7 @@ export function setWalkEngine(next: WalkEngine): void {
 export function isExactXoshiro(source: RandomSource): source is Xoshiro128StarStar {
   return (
     Object.getPrototypeOf(source) === Xoshiro128StarStar.prototype &&
-    !Object.hasOwn(source, 'next') &&
-    !Object.hasOwn(source, 'nextBool') &&
-    !Object.hasOwn(source, 'nextInt')
+    !['next', 'nextBool', 'nextInt'].some((name) => ownProperty.call(source, name))
   );
 }
 
