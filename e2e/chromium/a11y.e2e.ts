@@ -182,10 +182,15 @@ test('with less motion asked for, the working bar stands still', async ({ drill 
         document.querySelector('.ks-readings')!.append(bar);
       }
       const slider = getComputedStyle(bar, '::after');
-      return { name: slider.animationName, colour: slider.backgroundColor };
+      const track = getComputedStyle(bar).backgroundColor;
+      return { name: slider.animationName, colour: slider.backgroundColor, track };
     });
-  // In the theme's primary colour, as the buttons' labels.
-  expect(await animation()).toEqual({ name: 'ks-working-slide', colour: 'rgb(144, 202, 249)' });
+  // In the theme's primary colour, as the buttons' labels, on a faint track of it.
+  expect(await animation()).toEqual({
+    name: 'ks-working-slide',
+    colour: 'rgb(144, 202, 249)',
+    track: 'rgba(144, 202, 249, 0.25)',
+  });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect((await animation()).name).toBe('none');
 });

@@ -1,4 +1,4 @@
-import { createTheme, getOverlayAlpha, lighten, rgbToHex } from '@mui/material/styles';
+import { alpha, createTheme, getOverlayAlpha, lighten, rgbToHex } from '@mui/material/styles';
 
 /**
  * The stock dark theme, whatever the device's light or dark setting, with what a screen used in the
@@ -24,8 +24,13 @@ export const theme = createTheme({
           WebkitTapHighlightColor: 'transparent',
         },
         '#root': { height: '100%' },
-        // For the few styles outside the theme's components (the working bar).
-        ':root': { '--ks-primary': dark.palette.primary.main },
+        // For the few styles outside the theme's components (the working bar). Its track is mixed
+        // here, not by color-mix() in the stylesheet: an engine without color-mix() would take the
+        // whole declaration, a variable in it, as unset, and no fallback before it would hold.
+        ':root': {
+          '--ks-primary': dark.palette.primary.main,
+          '--ks-primary-track': alpha(dark.palette.primary.main, 0.25),
+        },
       },
     },
     MuiButton: {
