@@ -71,13 +71,27 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): void {
  * made.
  */
 export function followFit(box: HTMLElement, column: HTMLElement): () => void {
+  let following = true;
   const fit = () => fitColumn(box, column);
   fit();
   const resized = new ResizeObserver(fit);
   resized.observe(box);
-  document.fonts?.addEventListener('loadingdone', fit);
+  // Some engines have no font loading API: they fit again only as the space changes.
+  const fonts = document.fonts as FontFaceSet | undefined;
+  fonts?.addEventListener('loadingdone', fit);
+  // Safari never fires loadingdone. The fit just made has asked for the faces it lays out with, so
+  // the set is ready once they have come; a fit then may ask for more (another arrangement's).
+  const fitWhenTheFontsAreReady = () => {
+    void fonts?.ready.then(() => {
+      if (!following) return;
+      fit();
+      if (fonts.status === 'loading') fitWhenTheFontsAreReady();
+    });
+  };
+  fitWhenTheFontsAreReady();
   return () => {
+    following = false;
     resized.disconnect();
-    document.fonts?.removeEventListener('loadingdone', fit);
+    fonts?.removeEventListener('loadingdone', fit);
   };
 }
