@@ -331,9 +331,10 @@ test('a fault as the app takes the screen over shows its own message', async ({ 
   // The app's first build fails: its state's first snapshot throws.
   const page = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
   drill.server.edit(page.match(APP_SCRIPT)![1]!.replace(/^\.\//, ''), (code) => {
-    const parts = code.split('getSnapshot=()=>');
+    // A class field, or the call that stands for one where the build lowers them.
+    const parts = code.split(/(?<=getSnapshot(?:=|`,))\(\)=>/);
     expect(parts, 'the snapshot getter, once in the bundle').toHaveLength(2);
-    return parts.join('getSnapshot=()=>{throw new Error("the first build failed")};unused=()=>');
+    return parts.join('()=>(()=>{throw new Error("the first build failed")})()||');
   });
   await drill.page.goto(drill.server.url);
   await drill.waitFor(() => document.querySelector('[role="alert"]') !== null, 'the fault screen');
