@@ -347,3 +347,32 @@ test('a fault as the app takes the screen over shows its own message', async ({ 
   expect(alert).toContain('Something went wrong: the first build failed');
   expect(alert).not.toContain('did not start');
 });
+
+test('before the app is there, a quick second tap outside the buttons is kept from zooming', async ({
+  drill,
+}) => {
+  test.skip(drill.page.touch === null, 'needs real touch points');
+  const bringInTheApp = withoutTheApp(drill);
+  await drill.open();
+  const touchEnds = () =>
+    drill.page.evaluate(() => (window as unknown as { touchEnds: boolean[] }).touchEnds);
+  await drill.page.evaluate(() => {
+    const w = window as unknown as { touchEnds: boolean[] };
+    w.touchEnds = [];
+    addEventListener('touchend', (event) => w.touchEnds.push(event.defaultPrevented));
+  });
+  const time = await drill.centreOf('.ks-time');
+  const doubleTap = async () => {
+    for (const wait of [600, 100]) {
+      await drill.runFor(wait);
+      await (await drill.page.touch!.down(time)).up();
+      await drill.settle();
+    }
+  };
+  await doubleTap();
+  expect(await touchEnds()).toEqual([false, true]);
+  // The app guards no more than the page already does: the same taps, the same ends.
+  await bringInTheApp();
+  await doubleTap();
+  expect(await touchEnds()).toEqual([false, true, false, true]);
+});

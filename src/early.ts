@@ -2,7 +2,9 @@
 // paint. The column takes its final arrangement and scale from the start, so that nothing moves when
 // the app takes over; until then this follows the space and the fonts (FitColumns ends it). Presses
 // are recognised from here on, for the page's whole life: shown at once, and kept until the app is
-// there to apply them. An app that never comes is said to have failed, not left to look ready.
+// there to apply them; and a double tap is kept from zooming. An app that never comes is said to have
+// failed, not left to look ready.
+import { guardThePageAgainstDoubleTapZoom } from './ui/launch/doubleTapGuard.ts';
 import { followFit } from './ui/launch/fitColumn.ts';
 import { recognisePresses } from './ui/launch/presses.ts';
 import { hasStarted } from './ui/launch/started.ts';
@@ -12,4 +14,5 @@ const box = document.querySelector<HTMLElement>('.ks-fit');
 const column = box?.querySelector<HTMLElement>('.ks-column');
 if (box && column) window.kestruneEarlyFit = followFit(box, column);
 window.kestrunePresses = recognisePresses();
+guardThePageAgainstDoubleTapZoom();
 sayWhenTheAppDoesNotStart(hasStarted);

@@ -1,6 +1,7 @@
 import './ui/screen/fonts/roboto.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { guardThePageAgainstDoubleTapZoom } from './ui/launch/doubleTapGuard.ts';
 import { sayStarted } from './ui/launch/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
 import { runEffectsInTheNextTask } from './ui/page/runEffectsInTheNextTask.ts';
@@ -39,5 +40,6 @@ function registerServiceWorker(): void {
 }
 
 runEffectsInTheNextTask();
+guardThePageAgainstDoubleTapZoom();
 main();
 registerServiceWorker();

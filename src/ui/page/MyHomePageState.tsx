@@ -9,7 +9,6 @@ import {
   type Outline,
 } from '../../drill/index.ts';
 import { countSleepWhileHidden } from '../platform/countSleepWhileHidden.ts';
-import { guardAgainstDoubleTapZoom } from '../input/doubleTapGuard.ts';
 import { DrillScreen, type Shown, type ShownTime } from '../screen/DrillScreen.tsx';
 import { formatSeconds } from '../screen/formatSeconds.ts';
 import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
@@ -62,17 +61,13 @@ export class MyHomePageState {
 
   /**
    * The page is up: a walk that was held goes on, the ticks start again if they had started, and the
-   * page hears when it is hidden and shown (a hidden phone may sleep with the watch running) and
-   * guards against zooming on a double tap. The call returned takes the page down (`dispose`).
+   * page hears when it is hidden and shown (a hidden phone may sleep with the watch running). The
+   * call returned takes the page down (`dispose`).
    */
   mount(): () => void {
     if (this.#mounted) return () => {};
     this.#mounted = true;
-    this.#unmount = [
-      countSleepWhileHidden(this.#drill.stopwatch),
-      guardAgainstDoubleTapZoom(),
-      watchVisibility(),
-    ];
+    this.#unmount = [countSleepWhileHidden(this.#drill.stopwatch), watchVisibility()];
     if (this.#ticking) this.#startRefreshTimer();
     this.#oneAtATime.release();
     let done = false;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardAgainstDoubleTapZoom } from './doubleTapGuard.ts';
+import { guardAgainstDoubleTapZoom, guardThePageAgainstDoubleTapZoom } from './doubleTapGuard.ts';
 
 let stop: () => void;
 
@@ -95,4 +95,12 @@ describe('guardAgainstDoubleTapZoom', () => {
     touch('touchcancel', time(), [], [{ x: 100, y: 100 }]);
     expect(tap(time())).toBe(false);
   });
+});
+
+it('guards the page once, the early script’s and the app’s asking alike', () => {
+  const listening = vi.spyOn(document, 'addEventListener');
+  guardThePageAgainstDoubleTapZoom();
+  guardThePageAgainstDoubleTapZoom();
+  expect(listening.mock.calls.filter(([type]) => type === 'touchend')).toHaveLength(1);
+  listening.mockRestore();
 });

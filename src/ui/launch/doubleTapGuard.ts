@@ -14,6 +14,24 @@ interface Tap {
   at: number;
 }
 
+declare global {
+  interface Window {
+    /** Set once the page is guarded, by its early script or else by the app. */
+    kestruneZoomGuarded?: true;
+  }
+}
+
+/**
+ * Guards the page for the rest of its life: run by the page's early script, so that the launch
+ * screen never zooms during a slow first load, and by the app for a page whose early script did not
+ * run. The first call guards, the others do nothing.
+ */
+export function guardThePageAgainstDoubleTapZoom(): void {
+  if (window.kestruneZoomGuarded) return;
+  window.kestruneZoomGuarded = true;
+  guardAgainstDoubleTapZoom();
+}
+
 /** Watches the page's touches from now on; returns the undo. */
 export function guardAgainstDoubleTapZoom(): () => void {
   // The current touch sequence (from the first finger down to the last one up) had more than one finger.
