@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
+import { remoteKeysOnTheFaultScreen } from './support/faultKeys.ts';
 import { expectNewDataFrom } from './support/missionData.ts';
 import { ripplesDrawn, ripplesGone, watchRipples } from './support/ripples.ts';
 
@@ -182,6 +183,10 @@ test('a page whose app does not come says so, with a way to start afresh', async
   expect(shown.alert).toContain('Kestrune stopped');
   expect(shown.alert).toContain('did not start');
   expect(shown).toMatchObject({ buttons: ['RELOAD'], reload: true });
+  expect(await remoteKeysOnTheFaultScreen(drill)).toEqual({
+    stopped: [false, false, false],
+    kept: 0,
+  });
 });
 
 test("the page's fault screen is the app's own, pixel for pixel, in its own words", async ({

@@ -1,6 +1,7 @@
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { LONG_WALK } from '../tools/longWalkSeed.ts';
+import { remoteKeysOnTheFaultScreen } from './support/faultKeys.ts';
 
 // A walk whose WebAssembly traps, as a failing engine or memory would: the drill may be left half
 // changed, so the page must say it stopped, not sit there silent with every press waiting behind a
@@ -31,6 +32,11 @@ async function expectStopped(drill: EngineDrill): Promise<void> {
   const { errors } = await drill.record();
   expect(errors).toHaveLength(1);
   expect(errors[0]).toMatch(/^error: .*memory access out of bounds/);
+  // Nothing will take the drill's presses now: a remote's keys are the browser's, and none is kept.
+  expect(await remoteKeysOnTheFaultScreen(drill)).toEqual({
+    stopped: [false, false, false],
+    kept: 0,
+  });
 }
 
 test('a walk that traps in its first slice, inside the press, stops the page and says so', async ({

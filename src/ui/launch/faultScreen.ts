@@ -1,9 +1,19 @@
 // What the two fault screens share: the app's own (the error boundary) and the page's, for an app that
-// never came (startFailure.ts, run by the page's early script, which is why this imports nothing).
+// never came (startFailure.ts, run by the page's early script, which is why this imports nothing of
+// the app).
 // Their layout is `.ks-fault` in drillScreen.css.
 
 export const FAULT_TITLE = 'Kestrune stopped';
 export const FAULT_RESTART = 'Reloading starts the drill afresh, with nothing chosen.';
+
+/**
+ * A fault screen is up for good: nothing will take the screen's presses now, so they are no longer
+ * recognised or kept (a remote's keys would pile them up for as long as the page stays open), and its
+ * keys are the browser's again.
+ */
+export function stopTheDrillsPresses(): void {
+  window.kestrunePresses?.stop();
+}
 
 /**
  * RELOAD comes up where the press that met the fault was made, and that press's own click, which the

@@ -247,4 +247,14 @@ describe('recognisePresses', () => {
     await userEvent.keyboard('{ArrowRight}');
     expect(routes()).toEqual(['action', 'action']);
   });
+
+  it('once stopped (a fault screen is up), keeps nothing: neither the presses kept nor later ones', async () => {
+    keyboardClick(button('action'));
+    await userEvent.keyboard('{PageDown}');
+    presses.stop();
+    await userEvent.keyboard('{PageDown}');
+    keyboardClick(button('action'));
+    connect();
+    expect(delivered).toEqual([]);
+  });
 });

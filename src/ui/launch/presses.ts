@@ -19,7 +19,10 @@ export interface Presses {
    * that makes it, until the call returned is made; presses are kept again after it.
    */
   connect(deliver: (press: Press) => void): () => void;
-  /** Stops recognising (tests: the page keeps its one for its whole life). */
+  /**
+   * Stops recognising, and drops the presses kept: a fault screen's page has nothing to hand them to
+   * (and tests).
+   */
   stop(): void;
 }
 
@@ -222,6 +225,7 @@ export function recognisePresses(): Presses {
       };
     },
     stop() {
+      kept.length = 0;
       for (const [type, listener] of listeners) {
         window.removeEventListener(type, listener as EventListener, true);
       }

@@ -1,6 +1,11 @@
 // The page's own fault screen, for an app that never came: its script failed to load, or threw before
 // it took the screen over. Run by the page's early script, so it imports nothing of the app.
-import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from './faultScreen.ts';
+import {
+  FAULT_RESTART,
+  FAULT_TITLE,
+  reloadOnItsOwnPress,
+  stopTheDrillsPresses,
+} from './faultScreen.ts';
 
 /**
  * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
@@ -20,6 +25,7 @@ function showStartFailure(): void {
   if (!root) return;
   window.kestruneEarlyFit?.();
   delete window.kestruneEarlyFit;
+  stopTheDrillsPresses();
   const reload = (root.querySelector('.ks-action button')?.cloneNode(true) ??
     document.createElement('button')) as HTMLButtonElement;
   // It looks like the action button, but its press reloads: it is no press of the drill's.

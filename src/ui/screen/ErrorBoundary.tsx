@@ -1,6 +1,11 @@
 import Button from '@mui/material/Button';
 import { Component, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from '../launch/faultScreen.ts';
+import {
+  FAULT_RESTART,
+  FAULT_TITLE,
+  reloadOnItsOwnPress,
+  stopTheDrillsPresses,
+} from '../launch/faultScreen.ts';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -20,6 +25,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: Error 
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    stopTheDrillsPresses();
     // Preact names the components above the fault only with preact/debug loaded (the dev server's
     // page, the tests); a production build gives the error alone.
     if (info.componentStack) console.error('Kestrune stopped:', error, info.componentStack);
