@@ -589,7 +589,7 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   await page.reload();
   assert.deepEqual(await workers(page), {
     active: 'activated',
-    waiting: undefined,
+    waiting: null,
     controlled: true,
   });
   assert.deepEqual(
@@ -652,7 +652,7 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   );
   assert.deepEqual(await workers(launched), {
     active: 'activated',
-    waiting: undefined,
+    waiting: null,
     controlled: true,
   });
   await launched.close();

@@ -1,6 +1,7 @@
 // The page's own fault screen, for an app that never came: its script failed to load, or threw before
 // it took the screen over. Run by the page's early script, so it imports nothing of the app.
 import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from './faultScreen.ts';
+import { startNewestVersion } from './newestVersion.ts';
 
 /**
  * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
@@ -26,7 +27,7 @@ function showStartFailure(): void {
   reload.removeAttribute('data-press');
   reload.textContent = 'RELOAD';
   reload.style.cssText = 'border-radius:30px;font-size:18px;font-weight:500;height:auto;width:auto';
-  const handlers = reloadOnItsOwnPress(() => location.reload());
+  const handlers = reloadOnItsOwnPress(() => startNewestVersion());
   reload.addEventListener('pointerdown', handlers.onPointerDown);
   reload.addEventListener('click', handlers.onClick);
   const fault = document.createElement('main');
