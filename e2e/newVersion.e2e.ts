@@ -22,8 +22,14 @@ test.skip(
 /** Opens the app at `query`, under its worker's control (one reload after the first visit). */
 async function openControlled(drill: EngineDrill, query = ''): Promise<void> {
   await drill.load(`${drill.server.url}${query}`);
+  // Reloaded only once the worker has finished activating, or WebKit loads the page past it.
   await drill.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    const worker = (await navigator.serviceWorker.ready).active!;
+    while (worker.state !== 'activated') {
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', resolve, { once: true }),
+      );
+    }
   });
   await drill.open(`${drill.server.url}${query}`);
   expect(await workers(drill.page)).toEqual({

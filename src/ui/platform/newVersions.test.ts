@@ -10,7 +10,7 @@ class Worker extends EventTarget {
 }
 
 /** An open page on a fake registration, clock and visibility; what it did is in `said`. */
-function openPage({ chosen = false, waiting = false } = {}) {
+function openPage({ chosen = false, waiting = false, served = true } = {}) {
   const said: string[] = [];
   let time = 1_000_000;
   const page = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as EventTarget & {
@@ -28,6 +28,7 @@ function openPage({ chosen = false, waiting = false } = {}) {
   const tookOver: (() => void)[] = [];
   followNewVersions({
     registration: registration as never,
+    served,
     nothingChosen: () => !state.chosen,
     now: () => time,
     page: page as never,
@@ -76,6 +77,13 @@ it('looks for a new version at start and when shown again, no more often than ev
   page.turn('hidden');
   page.turn('visible');
   expect(page.said).toEqual(['update', 'update', 'update']);
+
+  // A first visit, its worker just fetched: the first look is when it is shown again.
+  const first = openPage({ served: false });
+  expect(first.said).toEqual([]);
+  first.turn('hidden');
+  first.turn('visible');
+  expect(first.said).toEqual(['update']);
 });
 
 it('has a waiting version take over a page with nothing chosen while it is hidden, and only then', () => {

@@ -10,6 +10,11 @@ export interface NewVersionSeams {
   registration: Pick<ServiceWorkerRegistration, 'update' | 'waiting' | 'installing'> & {
     addEventListener(type: 'updatefound', listener: () => void): void;
   };
+  /**
+   * Whether a worker served this page: only then is there a version to look past at start (a first
+   * visit's worker has just been fetched, and is still installing).
+   */
+  served?: boolean;
   /** Whether the crew has chosen nothing yet: then a reload loses nothing they can see. */
   nothingChosen: () => boolean;
   /** The wall clock: the monotonic one stands still while a phone sleeps, which is when it is left. */
@@ -27,6 +32,7 @@ export interface NewVersionSeams {
  */
 export function followNewVersions({
   registration,
+  served = navigator.serviceWorker?.controller != null,
   nothingChosen,
   now = () => Date.now(),
   page = document,
@@ -67,6 +73,6 @@ export function followNewVersions({
       if (worker.state === 'installed') takeOverIfUnseen();
     });
   });
-  check();
+  if (served) check();
   takeOverIfUnseen();
 }
