@@ -71,7 +71,7 @@ export default defineConfig({
     VitePWA({
       // main.tsx registers the worker, in production builds only.
       injectRegister: false,
-      // A new version waits for the next launch: nothing may reload a running drill.
+      // A new version waits (main.tsx says when it takes over): nothing may reload a running drill.
       registerType: 'prompt',
       manifest: {
         id: './',

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { preview } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { headerPolicy, inlineScriptSources, pagePolicy } from './contentSecurityPolicy.ts';
-import { nginxPolicy } from './nginxPolicyLine.ts';
+import { nginxPolicyLine } from './nginxPolicyLine.ts';
 
 function directives(text: string): Map<string, string[]> {
   return new Map(
@@ -98,11 +98,17 @@ describe('the content security policy', () => {
       await server.close();
     }
 
-    const site = nginxPolicy(readFileSync('deploy/nginx.conf', 'utf8'));
-    expect(
-      scriptSources(site),
-      'deploy/nginx.conf’s policy is not the build’s: `npm run policy:nginx` writes it',
-    ).toEqual(hashes);
-    expect(site).toBe(headerPolicy(html));
+    // The nginx site's, written at deploy from the built page, and from the page still served too
+    // while a deploy runs: each hash once, the built page's first.
+    const site = (...pages: [string, ...string[]]) =>
+      /^add_header Content-Security-Policy "([^"]*)" always;\n$/.exec(
+        nginxPolicyLine(...pages),
+      )?.[1];
+    expect(site(html)).toBe(headerPolicy(html));
+    const before = '<script>an earlier early script</script>';
+    expect(scriptSources(site(html, before, html)!)).toEqual([
+      ...hashes,
+      sha256('an earlier early script'),
+    ]);
   });
 });

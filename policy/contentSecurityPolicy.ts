@@ -52,7 +52,11 @@ export function pagePolicy(html: string): string {
 }
 
 // frame-ancestors is ignored in a meta element: only a header keeps the app out of other sites' frames.
-/** The header every server sends with a page whose inline scripts are `html`'s. */
-export function headerPolicy(html: string): string {
-  return `${pagePolicy(html)}; frame-ancestors 'none'`;
+/**
+ * The header every server sends with a page whose inline scripts are `html`'s; with more pages, one
+ * that lets each of them run (a deploy's old page and its new one, while either may be served).
+ */
+export function headerPolicy(html: string, ...more: string[]): string {
+  const sources = [...new Set([html, ...more].flatMap(inlineScriptSources))];
+  return `${policy(sources)}; frame-ancestors 'none'`;
 }

@@ -1,8 +1,10 @@
-/** deploy/nginx.conf's policy line; its first group is the indent, its second the policy. */
-export const NGINX_POLICY_LINE = '^([ \\t]*)add_header Content-Security-Policy "([^"]*)" always;$';
+import { headerPolicy } from './contentSecurityPolicy.ts';
 
-/** The policy deploy/nginx.conf's site sends, or null where it has no single line for it. */
-export function nginxPolicy(conf: string): string | null {
-  const lines = [...conf.matchAll(new RegExp(NGINX_POLICY_LINE, 'gm'))];
-  return lines.length === 1 ? lines[0]![2]! : null;
+/**
+ * The nginx site's policy line, for the snippet it includes (deploy/nginx.conf), written at each deploy
+ * from the pages being served (`npm run policy:site`): the hash of the early script lives in the build
+ * alone, so that no committed line can fall behind it.
+ */
+export function nginxPolicyLine(page: string, ...more: string[]): string {
+  return `add_header Content-Security-Policy "${headerPolicy(page, ...more)}" always;\n`;
 }

@@ -2,9 +2,11 @@ import './ui/screen/fonts/roboto.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { guardThePageAgainstDoubleTapZoom } from './ui/launch/doubleTapGuard.ts';
+import { drillState } from './drill/index.ts';
 import { sayStarted } from './ui/launch/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
 import { runEffectsInTheNextTask } from './ui/page/runEffectsInTheNextTask.ts';
+import { followNewVersions } from './ui/platform/newVersions.ts';
 
 /**
  * Mounts the application; from here React's event loop drives everything. A built page holds the
@@ -25,16 +27,24 @@ function main(): void {
 
 /**
  * Offline after the first visit. A new version's worker installs in the background and waits: it takes
- * over at the next launch, never in the middle of a drill (no skipWaiting, no reload).
+ * over at the next launch, at a fault screen's RELOAD, or while the page is hidden with nothing chosen;
+ * never in the middle of a drill.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
   window.addEventListener('load', () => {
     // Some WebViews have no workers.
     if ('serviceWorker' in navigator) {
-      navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
-        // Without a worker the app still runs; it just needs the network to start next time.
-      });
+      navigator.serviceWorker.register('./sw.js', { scope: './' }).then(
+        (registration) =>
+          followNewVersions({
+            registration,
+            nothingChosen: () => !drillState.referChosen && !drillState.adjustmentChosen,
+          }),
+        () => {
+          // Without a worker the app still runs; it just needs the network to start next time.
+        },
+      );
     }
   });
 }

@@ -4,6 +4,7 @@ import {
   installNextWorker,
   markRunningPage,
   pageBuild,
+  publishNextVersion,
   runningPageMark,
   workers,
 } from '../support/workerState.ts';
@@ -27,7 +28,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
   await drill.open();
   expect(await workers(page)).toEqual({
     active: 'activated',
-    waiting: undefined,
+    waiting: null,
     controlled: true,
   });
   await markRunningPage(page);
@@ -40,10 +41,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
   await drill.runFor(2000);
   await expect(time).toHaveText('2.0');
 
-  server.edit('index.html', (html) =>
-    html.replace('<title>', '<meta name="kestrune-build" content="2" /><title>'),
-  );
-  server.edit('sw.js', (sw) => sw.replace(/("index\.html",revision:")\w+/, '$1build-2'));
+  publishNextVersion(server);
   // The new worker installs beside the running page and stops there.
   await installNextWorker(page);
   expect(await workers(page)).toEqual({
@@ -79,7 +77,7 @@ test('a new version waits for the next launch and leaves a running drill alone',
   expect(await pageBuild(next)).toBe('2');
   expect(await workers(next)).toEqual({
     active: 'activated',
-    waiting: undefined,
+    waiting: null,
     controlled: true,
   });
   await expect(next.getByRole('button', { name: 'ACTION' })).toBeVisible();

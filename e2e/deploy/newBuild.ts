@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,7 +37,13 @@ export function makeSecondBuild(into: string): Promise<void> {
     'warn',
   ];
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    // As a release is built: the test runner's NODE_ENV=test would make a development build of it,
+    // one that registers no service worker.
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -46,16 +52,4 @@ export function makeSecondBuild(into: string): Promise<void> {
       code === 0 ? done() : fail(new Error(`the second build failed (${code}):\n${output}`)),
     );
   });
-}
-
-/**
- * Puts `next` in place over `previous` in `root`, as `rsync --delete` would: new and changed files
- * written, the previous build's files that the next one lacks removed. Other files are left alone.
- */
-export function deployOver(previous: string, next: string, root: string): void {
-  cpSync(next, root, { recursive: true });
-  const kept = new Set(filesUnder(next));
-  for (const file of filesUnder(previous)) {
-    if (!kept.has(file)) rmSync(join(root, file));
-  }
 }

@@ -3,8 +3,11 @@ import release from '../../vite.config.ts';
 import { BUILD_PROPERTY } from './newBuild.ts';
 
 // The next release, built as every release is (`vite build` with the project's own configuration),
-// differing as a new version would: its styles, which the page carries, set `BUILD_PROPERTY`, and its
-// page is marked.
+// differing as a new version would: its styles, which the page carries, set `BUILD_PROPERTY`, its page
+// is marked, and its early script's text differs (so does its hash, which the site's policy names).
+// The early script is the page's one script without attributes.
+const EARLY = '<script>';
+
 const nextVersion: Plugin = {
   name: 'kestrune-next-version',
   apply: 'build',
@@ -17,4 +20,18 @@ const nextVersion: Plugin = {
   ],
 };
 
-export default mergeConfig(release, { plugins: [nextVersion] });
+// After the prerender has written the early script into the page, before its policy is made.
+const nextEarlyScript: Plugin = {
+  name: 'kestrune-next-early-script',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (page?.type !== 'asset' || typeof page.source !== 'string' || !page.source.includes(EARLY)) {
+      this.error('next version: the page has no early script');
+    }
+    page.source = page.source.replace(EARLY, `${EARLY}/* build 2 */`);
+  },
+};
+
+export default mergeConfig(release, { plugins: [nextVersion, nextEarlyScript] });

@@ -8,7 +8,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import { headerPolicy } from '../../policy/contentSecurityPolicy.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
-import { BUILD_PROPERTY, deployOver, filesUnder, makeSecondBuild } from './newBuild.ts';
+import { BUILD_PROPERTY, filesUnder } from './newBuild.ts';
+import { readmeDeploySteps, runReadmeStep } from './readmeSteps.ts';
 import {
   allTls12Suites,
   installHttpsListen,
@@ -16,13 +17,7 @@ import {
   SITE_NAME,
   type KeyKind,
 } from './nginxSite.ts';
-import {
-  installNextWorker,
-  markRunningPage,
-  pageBuild,
-  runningPageMark,
-  workers,
-} from '../support/workerState.ts';
+import { pageBuild, workers } from '../support/workerState.ts';
 import { COPY_ENDINGS } from '../../buildPlugins/precompress.ts';
 import {
   fetchHttp2,
@@ -60,7 +55,7 @@ function expectSecurityHeaders(response: Pick<Response, 'headers'>, what: string
   assert.equal(
     headers['content-security-policy'],
     headerPolicy(readFileSync(join(dist, 'index.html'), 'utf8')),
-    `${what}: the policy in deploy/nginx.conf must be the build's header policy (npm run policy:nginx)`,
+    `${what}: the site's policy must be the build's header policy (npm run policy:site)`,
   );
   assert.equal(headers['x-content-type-options'], 'nosniff', what);
   // No other site's window keeps a handle on the app's, and no other site loads its files.
@@ -450,7 +445,7 @@ describe('the build', () => {
 });
 
 describe('the app through nginx', () => {
-  test('drill, worker, update behind a running drill, offline start', async () => {
+  test("drill, worker, the README's deploy of the next version step by step, offline start", async () => {
     const site = sites.ecdsa;
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -556,9 +551,6 @@ class Drill {
     );
     return this.data();
   }
-  async waitForTime(shown: string): Promise<void> {
-    await this.page.locator(`[aria-label="Time ${shown}"]`).waitFor();
-  }
   /** 2800, SMALL, the first data, then one full cycle of the action button. */
   async cycle(): Promise<void> {
     await this.press('2800');
@@ -576,6 +568,51 @@ class Drill {
   }
 }
 
+type EarlyWatch = { earlyScriptRan?: boolean };
+
+/**
+ * An init script: tells whether the page's early script ran, by the press recogniser it sets while the
+ * page is still parsed (the app's script, run after, would set one where the early script did not).
+ */
+function earlyScriptWatch(): void {
+  let presses: unknown;
+  Object.defineProperty(window, 'kestrunePresses', {
+    configurable: true,
+    get: () => presses,
+    set(value) {
+      if (presses === undefined) {
+        (window as EarlyWatch).earlyScriptRan = document.readyState === 'loading';
+      }
+      presses = value;
+    },
+  });
+}
+
+/**
+ * A fresh visit to the site, in a context of its own: its early script runs with no policy violation,
+ * and so does the worker's own copy of the page, which the worker took with whatever header nginx sent.
+ */
+async function expectEarlyScriptRuns(
+  browser: Browser,
+  site: NginxSite,
+  when: string,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const seen = await watch(context);
+  await context.addInitScript(earlyScriptWatch);
+  const page = await context.newPage();
+  const earlyRan = () => page.evaluate(() => (window as EarlyWatch).earlyScriptRan === true);
+  await page.goto(`${site.origin}/`);
+  assert.ok(await earlyRan(), `${when}: the early script ran`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const fromWorker = await page.reload();
+  assert.equal(fromWorker?.fromServiceWorker(), true, `${when}: the page from the worker`);
+  assert.ok(await earlyRan(), `${when}: the worker's copy's early script ran`);
+  assert.deepEqual(seen.problems, [], when);
+  assert.deepEqual(seen.failed, [], when);
+  await context.close();
+}
+
 async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const seen = await watch(context);
@@ -583,13 +620,12 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
 
   // First visit: the worker installs; it never claims an open page, so one reload puts it in charge.
   const page = await context.newPage();
-  await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
   await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   assert.deepEqual(await workers(page), {
     active: 'activated',
-    waiting: undefined,
+    waiting: null,
     controlled: true,
   });
   assert.deepEqual(
@@ -605,41 +641,32 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
     { lock: 'granted', camera: false, usb: false },
     'the page may keep the screen awake, and nothing else',
   );
-
-  const drill = new Drill(page);
-  await drill.cycle();
-
-  // A drill running, timing the crew, when the next build is put in place.
-  await page.clock.pauseAt(new Date('2026-03-01T08:01:00Z'));
-  await markRunningPage(page);
-  await drill.pressAction('GUN UP');
-  await page.clock.runFor(2000);
-  await drill.waitForTime('2.0');
-  const data = await drill.data();
-
-  const next = join(site.folder, 'next');
-  await makeSecondBuild(next);
-  deployOver(dist, next, site.root);
-  await installNextWorker(page);
-  assert.deepEqual(await workers(page), {
-    active: 'activated',
-    waiting: 'installed',
-    controlled: true,
-  });
-  assert.deepEqual(
-    await runningPageMark(page),
-    [1, 0],
-    'the running page was neither reloaded nor taken over',
-  );
-  assert.equal(await drill.action.textContent(), 'GUN UP');
-  await page.clock.runFor(1000);
-  await drill.waitForTime('3.0');
-  await drill.pressAction('ADJUST');
-  assert.deepEqual(await drill.data(), data);
-  assert.equal(await pageBuild(page), null);
-
-  // The next launch, once the drill's window is closed, is the new build, with its new styles.
+  await new Drill(page).cycle();
   await page.close();
+
+  // The next version, deployed by the README's steps; between each two, a fresh visit runs.
+  const next = join(site.folder, 'next');
+  const steps = readmeDeploySteps();
+  await expectEarlyScriptRuns(browser, site, 'before the deploy');
+  for (const step of steps) {
+    await runReadmeStep(step, site, next);
+    await expectEarlyScriptRuns(browser, site, `after ${step}`);
+  }
+  assert.notEqual(
+    headerPolicy(readFileSync(join(next, 'index.html'), 'utf8')),
+    headerPolicy(readFileSync(join(dist, 'index.html'), 'utf8')),
+    "the next version's early script is another, with another hash",
+  );
+
+  // The next launch, on the old version, finds the new one; the launch after is the new build, with
+  // its new styles.
+  const found = await context.newPage();
+  await found.goto(url);
+  assert.equal(await pageBuild(found), null);
+  while ((await workers(found)).waiting !== 'installed') {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await found.close();
   const launched = await context.newPage();
   await launched.goto(url);
   assert.equal(await pageBuild(launched), '2');
@@ -652,20 +679,21 @@ async function runApp(browser: Browser, site: NginxSite): Promise<void> {
   );
   assert.deepEqual(await workers(launched), {
     active: 'activated',
-    waiting: undefined,
+    waiting: null,
     controlled: true,
   });
   await launched.close();
-
   assert.deepEqual(seen.failed, [], 'every request the app made was answered');
 
-  // With nginx gone, the app still starts and drills.
+  // With nginx gone, the worker's copy of what nginx sent starts the app.
   await site.stop();
   await assert.rejects(fetchRaw(site, '/'), { code: 'ECONNREFUSED' });
+  await context.addInitScript(earlyScriptWatch);
   const offline = await context.newPage();
   const response = await offline.goto(url);
   assert.equal(response?.fromServiceWorker(), true);
   assert.equal(await pageBuild(offline), '2');
+  assert.ok(await offline.evaluate(() => (window as EarlyWatch).earlyScriptRan === true));
   await new Drill(offline).cycle();
 
   assert.deepEqual(seen.problems, []);

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nginxPolicyLine } from '../../policy/nginxPolicyLine.ts';
 import { freePort, onPath } from '../../tools/system.ts';
 
 /** The name the site is served under in the tests; it resolves to the loopback only where we say so. */
@@ -138,7 +139,7 @@ export function placeSite(
           return [line.replace(/^(\s*\w+\s+)[^;]+;.*$/, `$1${values[directive]};`)];
         }
         if (line.includes('# SITE')) throw new Error(`marked line of another kind: ${line}`);
-        if (directive === 'include' && !line.includes(HTTPS_LISTEN)) {
+        if (directive === 'include' && !line.includes(HTTPS_LISTEN) && !line.includes(POLICY)) {
           throw new Error(`unexpected include: ${line}`);
         }
         if (directive === 'listen') {
@@ -169,6 +170,8 @@ export function placeSite(
 
 /** Where the site includes its HTTPS listen lines from, under nginx's configuration folder. */
 const HTTPS_LISTEN = 'snippets/kestrune-https-listen.conf';
+/** Where it includes its policy line from, which each deploy writes (`npm run policy:site`). */
+export const POLICY = 'snippets/kestrune-policy.conf';
 const INSTALL_HTTPS_LISTEN = new URL('../../deploy/install-https-listen.sh', import.meta.url);
 
 /** The version `nginx -v` gives, as [major, minor, patch]. */
@@ -232,6 +235,8 @@ export class NginxSite {
   httpsListen = '';
   /** The version of the nginx that runs the site. */
   version: [number, number, number] = [0, 0, 0];
+  /** nginx, and the arguments that run it on this site's configuration (add `-t` or `-s reload`). */
+  command: string[] = [];
   #nginx: ChildProcess | null = null;
   #exited: Promise<void> = Promise.resolve();
   // Should this process end without stopping it, nginx's master still stops its workers itself.
@@ -248,6 +253,12 @@ export class NginxSite {
     try {
       const site = new NginxSite(folder, makeCertificates(folder, SITE_NAME, kind));
       cpSync(dist, site.root, { recursive: true });
+      // As a first install writes it, from the page it serves.
+      mkdirSync(join(folder, 'snippets'), { recursive: true });
+      writeFileSync(
+        join(folder, POLICY),
+        nginxPolicyLine(readFileSync(join(dist, 'index.html'), 'utf8')),
+      );
       await site.#start();
       return site;
     } catch (error) {
@@ -323,13 +334,10 @@ export class NginxSite {
           '',
         ].join('\n'),
       );
-      const child = spawn(
-        nginx,
-        ['-p', this.folder, '-c', file('nginx.conf'), '-e', file('error.log')],
-        {
-          stdio: ['ignore', 'ignore', 'pipe'],
-        },
-      );
+      this.command = [nginx, '-p', this.folder, '-c', file('nginx.conf'), '-e', file('error.log')];
+      const child = spawn(this.command[0]!, this.command.slice(1), {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
       let stderr = '';
       child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       let gone = false;

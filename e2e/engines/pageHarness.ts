@@ -2,7 +2,7 @@
 // app's own script, as a same-origin script the page's policy allows, in every engine alike: a clock
 // the tests can stop and move on (the wall clock apart from the monotonic one, as in a system's sleep,
 // and a busy page's late releases), the page's visibility, a seed for the generator, and a record of
-// errors, console lines and policy violations.
+// errors, console lines, policy violations and looks for a new version.
 import { countDebugLines, linesCounted } from '../../tools/debugLineCounter.ts';
 import { seedStartUp } from '../../tools/longWalkSeed.ts';
 import { trapWalkAt } from '../support/walkTrap.ts';
@@ -56,6 +56,8 @@ export interface Harness {
      * real monotonic time when the test asked for it and when the page got it.
      */
     lateReleases: { type: string; asked: number; stamp: number; handled: number }[];
+    /** How many times the page asked its service worker's server for a new version. */
+    updateChecks: number;
   };
 }
 
@@ -234,6 +236,14 @@ if (seed !== null) seedStartUp(seed.split(',').map(Number));
 // ... and have the walk trap at its n-th call of its WebAssembly (?trapWalkAt=n).
 const trapAt = new URLSearchParams(location.search).get('trapWalkAt');
 if (trapAt !== null) trapWalkAt(Number(trapAt));
+// ... and have the app's script fail before it takes the screen over (?appFails): it finds no root.
+if (new URLSearchParams(location.search).has('appFails')) {
+  const getElementById = document.getElementById;
+  document.getElementById = function (this: Document, id: string) {
+    document.getElementById = getElementById;
+    return id === 'root' ? null : getElementById.call(this, id);
+  };
+}
 
 const debugTexts = new Set<string>();
 const record: Harness['record'] = {
@@ -245,7 +255,15 @@ const record: Harness['record'] = {
   debugTexts: [],
   violations: [],
   lateReleases: [],
+  updateChecks: 0,
 };
+if (typeof ServiceWorkerRegistration === 'function') {
+  const update = ServiceWorkerRegistration.prototype.update;
+  ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+    record.updateChecks++;
+    return update.call(this);
+  };
+}
 addEventListener('error', (event) => record.errors.push(`error: ${event.message}`));
 addEventListener('unhandledrejection', (event) =>
   record.errors.push(`unhandled rejection: ${event.reason}`),

@@ -1,4 +1,19 @@
-import type { Page } from '@playwright/test';
+import type { EnginePage } from '../engines/enginePage.ts';
+import type { TestServer } from '../engines/testServer.ts';
+
+/** A page of any engine's, or Playwright's own. */
+type Page = Pick<EnginePage, 'evaluate'>;
+
+/**
+ * Publishes the next version on the test server: its page marked (`pageBuild` reads the mark) and its
+ * worker's precache list changed, as a new build's would be.
+ */
+export function publishNextVersion(server: TestServer): void {
+  server.edit('index.html', (html) =>
+    html.replace('<title>', '<meta name="kestrune-build" content="2" /><title>'),
+  );
+  server.edit('sw.js', (sw) => sw.replace(/("index\.html",revision:")\w+/, '$1build-2'));
+}
 
 /** Which build a page runs: the mark a second build carries in its page, or null for the first. */
 export function pageBuild(page: Page): Promise<string | null> {
@@ -12,8 +27,9 @@ export function workers(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     return {
-      active: registration?.active?.state,
-      waiting: registration?.waiting?.state,
+      // null, not undefined: WebKit's driver gives no undefined back.
+      active: registration?.active?.state ?? null,
+      waiting: registration?.waiting?.state ?? null,
       controlled: navigator.serviceWorker.controller?.state === 'activated',
     };
   });

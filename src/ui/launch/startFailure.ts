@@ -6,6 +6,7 @@ import {
   reloadOnItsOwnPress,
   stopTheDrillsPresses,
 } from './faultScreen.ts';
+import { startNewestVersion } from './newestVersion.ts';
 
 /**
  * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
@@ -32,7 +33,7 @@ function showStartFailure(): void {
   reload.removeAttribute('data-press');
   reload.textContent = 'RELOAD';
   reload.style.cssText = 'border-radius:30px;font-size:18px;font-weight:500;height:auto;width:auto';
-  const handlers = reloadOnItsOwnPress(() => location.reload());
+  const handlers = reloadOnItsOwnPress(() => startNewestVersion());
   reload.addEventListener('pointerdown', handlers.onPointerDown);
   reload.addEventListener('click', handlers.onClick);
   const fault = document.createElement('main');

@@ -6,10 +6,11 @@ import {
   reloadOnItsOwnPress,
   stopTheDrillsPresses,
 } from '../launch/faultScreen.ts';
+import { startNewestVersion } from '../launch/newestVersion.ts';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
-  /** Starts the app afresh; the page's reload by default. */
+  /** Starts the app afresh, in the newest version the service worker holds, by default. */
   reload?: () => void;
 }
 
@@ -35,7 +36,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: Error 
   override render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    const reload = this.props.reload ?? (() => window.location.reload());
+    const reload = this.props.reload ?? (() => startNewestVersion());
     return (
       <main className="ks-fault" role="alert">
         <h1>{FAULT_TITLE}</h1>

@@ -1,0 +1,57 @@
+// A reload that starts the newest version the service worker holds. A plain reload never does while
+// the page is still the old worker's client: the waiting worker is told to take over (the generated
+// worker skips waiting on this message), and the page reloads once it has. Used by both fault screens'
+// RELOAD and by a hidden page with nothing chosen, so it imports nothing outside this folder.
+
+/** How long a reload waits for the new worker before it reloads anyway: it must never hang. */
+export const TAKEOVER_WAIT_MS = 3000;
+
+/** What of the page's service workers this needs; `navigator.serviceWorker` by default. */
+export interface PageWorkers {
+  getRegistration(): Promise<{ readonly waiting: ServiceWorker | null } | undefined>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+export interface NewestVersionSeams {
+  /** The reload itself; the page's by default. */
+  reload?: () => void;
+  /** Undefined where the browser has no service workers. */
+  workers?: PageWorkers | undefined;
+  wait?: (ms: number, then: () => void) => void;
+}
+
+export function startNewestVersion({
+  reload = () => location.reload(),
+  // eslint-disable-next-line compat/compat -- tested for first: some WebViews have no workers
+  workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  wait = (ms, then) => setTimeout(then, ms),
+}: NewestVersionSeams = {}): void {
+  let done = false;
+  const reloadOnce = () => {
+    if (done) return;
+    done = true;
+    reload();
+  };
+  if (!workers) {
+    reloadOnce();
+    return;
+  }
+  // Armed first: a registration that never answers must not hang the reload either.
+  wait(TAKEOVER_WAIT_MS, reloadOnce);
+  workers.getRegistration().then((registration) => {
+    const waiting = registration ? registration.waiting : null;
+    if (!waiting) {
+      reloadOnce();
+      return;
+    }
+    // A controlled page hears of the takeover as a new controller, one that is not only from the
+    // worker; either way the reload waits for the end of its activation, or WebKit loads the page
+    // past it, from the network.
+    const reloadOnceActive = () => {
+      if (waiting.state === 'activated') reloadOnce();
+    };
+    workers.addEventListener('controllerchange', reloadOnceActive);
+    waiting.addEventListener('statechange', reloadOnceActive);
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  }, reloadOnce);
+}
