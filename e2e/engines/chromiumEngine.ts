@@ -1,4 +1,8 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   pageScript,
   type Device,
@@ -11,6 +15,7 @@ import {
   type Touchscreen,
 } from './enginePage.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
+import { oldChromiumPath, type OldChromium } from '../../tools/oldChromium.ts';
 
 /**
  * Raw touch on the glass over the DevTools protocol, through the browser's own input pipeline: fingers
@@ -127,9 +132,8 @@ export function playwrightPage(page: EnginePage): Page {
   return page.playwright;
 }
 
-/** Chromium through Playwright's library: one browser for the run, a fresh context for every page. */
-export async function launchChromium(): Promise<Engine> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+/** Pages of one Chromium, each in a fresh context. */
+function chromiumEngine(browser: Browser, close: () => Promise<void>): Engine {
   return {
     version: `Chromium ${browser.version()}`,
     async newPage(device: Device) {
@@ -146,6 +150,64 @@ export async function launchChromium(): Promise<Engine> {
       const touch = device.touch ? new CdpTouchscreen(await context.newCDPSession(page)) : null;
       return new ChromiumPage(page, touch);
     },
-    close: () => browser.close(),
+    close,
   };
+}
+
+/** Chromium through Playwright's library: one browser for the run, a fresh context for every page. */
+export async function launchChromium(): Promise<Engine> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  return chromiumEngine(browser, () => browser.close());
+}
+
+/**
+ * An old headless Chromium from the cache (tools/oldChromium.ts), started here and driven over the
+ * DevTools protocol: Playwright launches only the Chromium of its own time. Its locators need a newer
+ * engine than some of these, which is why the pages use none.
+ */
+export async function launchOldChromium(release: OldChromium): Promise<Engine> {
+  const profile = mkdtempSync(join(tmpdir(), `kestrune-chromium-${release}-`));
+  const child = spawn(
+    oldChromiumPath(release),
+    [
+      ...chromiumArgs,
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const stop = () => {
+    child.kill();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  process.once('exit', stop);
+  try {
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      child.stderr!.on('data', (chunk) => {
+        printed += chunk;
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(printed);
+        if (!found) return;
+        child.stderr!.removeAllListeners('data').resume();
+        resolve(found[1]!);
+      });
+      child.once('exit', (code) =>
+        reject(new Error(`Chromium ${release} exited (${code}): ${printed.slice(-2000)}`)),
+      );
+    });
+    const browser = await chromium.connectOverCDP(endpoint);
+    return chromiumEngine(browser, async () => {
+      await browser.close();
+      stop();
+      process.removeListener('exit', stop);
+    });
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }

@@ -21,11 +21,13 @@ export function setWalkEngine(next: WalkEngine): void {
  * subclass or an instance with methods of its own, whose draws may differ, takes the interface path.
  */
 export function isExactXoshiro(source: RandomSource): source is Xoshiro128StarStar {
+  // Not Object.hasOwn: Chrome 92 and Safari 15.0 lack it.
+  const own = (key: string) => Object.prototype.hasOwnProperty.call(source, key);
   return (
     Object.getPrototypeOf(source) === Xoshiro128StarStar.prototype &&
-    !Object.hasOwn(source, 'next') &&
-    !Object.hasOwn(source, 'nextBool') &&
-    !Object.hasOwn(source, 'nextInt')
+    !own('next') &&
+    !own('nextBool') &&
+    !own('nextInt')
   );
 }
 
