@@ -53,7 +53,11 @@ export default defineConfig<object, { engineName: EngineName }>({
       use: { ...phone, engineName: 'chromium-109' },
     },
     { name: 'chromium-83', testMatch: belowBaseline, use: { ...phone, engineName: 'chromium-83' } },
-    { name: 'chromium-phone', testIgnore: belowBaseline, use: { ...phone, engineName: 'chromium' } },
+    {
+      name: 'chromium-phone',
+      testIgnore: belowBaseline,
+      use: { ...phone, engineName: 'chromium' },
+    },
     {
       name: 'chromium-desktop',
       testIgnore: belowBaseline,
