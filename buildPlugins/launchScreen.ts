@@ -41,7 +41,8 @@ export async function buildEarlyScript({ minify }: { minify: boolean }): Promise
     logLevel: 'error',
     build: {
       write: false,
-      target: 'es2022',
+      // The early script runs in browsers too old for the app, to say so.
+      target: 'es2017',
       minify,
       lib: { entry: 'src/early.ts', formats: ['iife'], name: 'kestruneEarly' },
     },

@@ -5,6 +5,11 @@
 export const FAULT_TITLE = 'Kestrune stopped';
 export const FAULT_RESTART = 'Reloading starts the drill afresh, with nothing chosen.';
 
+/** The page's, for a browser that cannot run the app. */
+export const TOO_OLD_TITLE = 'This browser is too old for Kestrune';
+export const TOO_OLD_WHAT_TO_DO =
+  "Update the browser, or the phone's system, then open Kestrune again.";
+
 /**
  * RELOAD comes up where the press that met the fault was made, and that press's own click, which the
  * browser sends after the release, would land on it and reload at once, before the crew has read a

@@ -73,11 +73,15 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): void {
 export function followFit(box: HTMLElement, column: HTMLElement): () => void {
   const fit = () => fitColumn(box, column);
   fit();
-  const resized = new ResizeObserver(fit);
-  resized.observe(box);
+  // A browser too old for the app (before Chrome 64 or Safari 13.1) has no ResizeObserver, and still
+  // shows the page's fault screen: the window's own resizes then.
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+  if (resized) resized.observe(box);
+  else window.addEventListener('resize', fit);
   document.fonts?.addEventListener('loadingdone', fit);
   return () => {
-    resized.disconnect();
+    if (resized) resized.disconnect();
+    else window.removeEventListener('resize', fit);
     document.fonts?.removeEventListener('loadingdone', fit);
   };
 }
