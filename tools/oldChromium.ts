@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -10,9 +11,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
+import { chromiumArgs } from './findBrowsers.ts';
 
 /**
  * Old headless Chromium builds, as packages for serverless functions carry them: the browser itself
@@ -99,4 +101,61 @@ export function fetchOldChromium(release: OldChromium): string {
     rmSync(work, { recursive: true, force: true });
   }
   return browser;
+}
+
+/**
+ * Starts the cached browser of this release (fetched first, if it is not there yet) headless, with a
+ * profile of its own, and connects to it over the DevTools protocol: Playwright launches only the
+ * Chromium of its own time.
+ */
+export async function startOldChromium(
+  release: OldChromium,
+): Promise<{ browser: Browser; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), `kestrune-chromium-${release}-`));
+  const child = spawn(
+    fetchOldChromium(release),
+    [
+      ...chromiumArgs,
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const stop = () => {
+    child.kill();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  process.once('exit', stop);
+  try {
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      child.stderr!.on('data', (chunk) => {
+        printed += chunk;
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(printed);
+        if (!found) return;
+        child.stderr!.removeAllListeners('data').resume();
+        resolve(found[1]!);
+      });
+      child.once('exit', (code) =>
+        reject(new Error(`Chromium ${release} exited (${code}): ${printed.slice(-2000)}`)),
+      );
+    });
+    const browser = await chromium.connectOverCDP(endpoint);
+    return {
+      browser,
+      async close() {
+        await browser.close();
+        stop();
+        process.removeListener('exit', stop);
+      },
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
 }

@@ -1,8 +1,4 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   pageScript,
   type Device,
@@ -15,7 +11,7 @@ import {
   type Touchscreen,
 } from './enginePage.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
-import { oldChromiumPath, type OldChromium } from '../../tools/oldChromium.ts';
+import { startOldChromium, type OldChromium } from '../../tools/oldChromium.ts';
 
 /**
  * Raw touch on the glass over the DevTools protocol, through the browser's own input pipeline: fingers
@@ -161,53 +157,10 @@ export async function launchChromium(): Promise<Engine> {
 }
 
 /**
- * An old headless Chromium from the cache (tools/oldChromium.ts), started here and driven over the
- * DevTools protocol: Playwright launches only the Chromium of its own time. Its locators need a newer
- * engine than some of these, which is why the pages use none.
+ * An old headless Chromium from the cache (tools/oldChromium.ts). Its Playwright locators need a
+ * newer engine than some of these, which is why the pages use none.
  */
 export async function launchOldChromium(release: OldChromium): Promise<Engine> {
-  const profile = mkdtempSync(join(tmpdir(), `kestrune-chromium-${release}-`));
-  const child = spawn(
-    oldChromiumPath(release),
-    [
-      ...chromiumArgs,
-      '--headless',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      'about:blank',
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const stop = () => {
-    child.kill();
-    rmSync(profile, { recursive: true, force: true });
-  };
-  process.once('exit', stop);
-  try {
-    const endpoint = await new Promise<string>((resolve, reject) => {
-      let printed = '';
-      child.stderr!.on('data', (chunk) => {
-        printed += chunk;
-        const found = /DevTools listening on (ws:\/\/\S+)/.exec(printed);
-        if (!found) return;
-        child.stderr!.removeAllListeners('data').resume();
-        resolve(found[1]!);
-      });
-      child.once('exit', (code) =>
-        reject(new Error(`Chromium ${release} exited (${code}): ${printed.slice(-2000)}`)),
-      );
-    });
-    const browser = await chromium.connectOverCDP(endpoint);
-    return chromiumEngine(browser, async () => {
-      await browser.close();
-      stop();
-      process.removeListener('exit', stop);
-    });
-  } catch (error) {
-    stop();
-    throw error;
-  }
+  const { browser, close } = await startOldChromium(release);
+  return chromiumEngine(browser, close);
 }
