@@ -11,9 +11,9 @@ const phone = {
 // The scenarios in e2e/ run in every engine (each project names its own, which its workers launch);
 // those in e2e/chromium/ need what only Chromium's driver gives (the DevTools protocol, axe, emulated
 // media, several windows on one service worker) and run in today's Chromium alone (the old builds'
-// engines take none of Playwright's locators). Every test serves the build
-// itself (e2e/engines/testServer.ts), on a port of its own: no server is started here, and runs side
-// by side need nothing set apart.
+// engines take none of Playwright's locators). Every test serves the build itself
+// (e2e/engines/testServer.ts), on a port of its own: no server is started here, and runs side by
+// side need nothing set apart.
 const chromiumOnly = 'chromium/**';
 // What a browser below the baseline shows, in a Chromium of that age alone.
 const belowBaseline = 'belowBaseline.e2e.ts';
