@@ -1,5 +1,6 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { startOldChromium } from '../tools/oldChromium.ts';
 import { serveDist } from '../tools/serveDist.ts';
 import { LONG_WALK, seedStartUp } from '../tools/longWalkSeed.ts';
 import { openWalkBench } from './browserWalk.ts';
@@ -52,6 +53,25 @@ export async function measureLongWalk(runs: number) {
   return { inApp, longestTaskMs: Math.max(...traced.map((r) => r.longestTaskMs)), synchronousMs };
 }
 
+/**
+ * The same walk in the app in Chromium 92, the baseline's, whose policy knows no 'wasm-unsafe-eval':
+ * the JavaScript walk runs there, in the same slices.
+ */
+export async function measureLongWalkInChromium92(runs: number) {
+  const { url, server } = await serveDist();
+  const { browser, close } = await startOldChromium('92');
+  const inApp: LongWalkInApp[] = [];
+  const traced: LongWalkInApp[] = [];
+  try {
+    for (let i = 0; i < runs; i++) inApp.push(await walkInApp(browser, url, false));
+    for (let i = 0; i < 2; i++) traced.push(await walkInApp(browser, url, true));
+  } finally {
+    await close();
+    await server.close();
+  }
+  return { inApp, longestTaskMs: Math.max(...traced.map((r) => r.longestTaskMs)) };
+}
+
 async function walkInApp(browser: Browser, url: string, trace: boolean): Promise<LongWalkInApp> {
   const page = await browser.newPage({
     viewport: { width: 360, height: 640 },
@@ -86,17 +106,14 @@ async function walkInApp(browser: Browser, url: string, trace: boolean): Promise
       'ACTION',
       'GUN UP',
     ]) {
-      await page.getByRole('button', { name, exact: true }).tap();
+      await tap(page, name);
     }
-    await page.getByRole('button', { name: 'ADJUST', exact: true }).waitFor();
+    await until(page, hasButton, 'ADJUST');
     await page.waitForTimeout(500);
 
     if (trace) await browser.startTracing(page, { categories: ['toplevel'] });
-    await page.getByRole('button', { name: 'ADJUST', exact: true }).tap();
-    await page.waitForFunction(() => !Number.isNaN(window.longWalk.idleAt), null, {
-      timeout: 120_000,
-      polling: 50,
-    });
+    await tap(page, 'ADJUST');
+    await until(page, () => !Number.isNaN(window.longWalk.idleAt));
     const events = trace
       ? (
           JSON.parse((await browser.stopTracing()).toString('utf8')) as {
@@ -104,7 +121,7 @@ async function walkInApp(browser: Browser, url: string, trace: boolean): Promise
           }
         ).traceEvents
       : [];
-    const shown = await page.locator('.ks-readings').innerText();
+    const shown = await page.evaluate(() => document.querySelector('.ks-readings')!.textContent!);
     if (!shown.includes(LONG_WALK.deflection) || !shown.includes(LONG_WALK.elevation)) {
       throw new Error(`the long walk showed ${shown}`);
     }
@@ -116,6 +133,29 @@ async function walkInApp(browser: Browser, url: string, trace: boolean): Promise
     };
   } finally {
     await page.close();
+  }
+}
+
+// By the page's own elements and the touch screen alone: Playwright's locators need a newer engine
+// than Chromium 92. Page functions: each runs in the page on its own.
+const hasButton = (label: string) =>
+  [...document.querySelectorAll('button')].some((el) => el.textContent === label);
+
+async function tap(page: Page, label: string): Promise<void> {
+  await until(page, hasButton, label);
+  const { x, y } = await page.evaluate((label) => {
+    const button = [...document.querySelectorAll('button')].find((el) => el.textContent === label)!;
+    const { left, top, width, height } = button.getBoundingClientRect();
+    return { x: left + width / 2, y: top + height / 2 };
+  }, label);
+  await page.touchscreen.tap(x, y);
+}
+
+async function until(page: Page, condition: (arg: string) => boolean, arg = ''): Promise<void> {
+  const end = Date.now() + 120_000;
+  while (!(await page.evaluate(condition, arg))) {
+    if (Date.now() > end) throw new Error('the long walk never landed');
+    await page.waitForTimeout(50);
   }
 }
 

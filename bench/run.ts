@@ -5,7 +5,7 @@ import type { AdjustmentName } from '../src/drill/index.ts';
 import { openWalkBench } from './browserWalk.ts';
 import { printLaunch } from './printLaunch.ts';
 import { measureDebugConsole } from './debugConsole.ts';
-import { LONG_WALK, measureLongWalk } from './longWalk.ts';
+import { LONG_WALK, measureLongWalk, measureLongWalkInChromium92 } from './longWalk.ts';
 import type { Path } from './pages/walk.ts';
 import { printPresses } from './printPresses.ts';
 import { measureTicks } from './ticks.ts';
@@ -133,6 +133,21 @@ console.log(
 );
 console.log(
   `  longest main-thread task during the walk ${long.longestTaskMs.toFixed(1)} ms (traced runs)`,
+);
+
+const old = await measureLongWalkInChromium92(LONG_WALK_RUNS);
+console.log(
+  `\nthe same in Chromium 92 (its policy knows no 'wasm-unsafe-eval': the JavaScript walk),` +
+    ` median of ${LONG_WALK_RUNS}:`,
+);
+console.log(
+  `  press to aria-busy="true"   ${median(old.inApp.map((r) => r.pressToBusyMs)).toFixed(0)} ms`,
+);
+console.log(
+  `  press to the data on screen ${median(old.inApp.map((r) => r.pressToDataMs)).toFixed(0)} ms`,
+);
+console.log(
+  `  longest main-thread task during the walk ${old.longestTaskMs.toFixed(1)} ms (traced runs)`,
 );
 
 const k = 1e6;

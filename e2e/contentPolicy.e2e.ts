@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { pagePolicy } from '../policy/contentSecurityPolicy.ts';
+import { isChromium, refusesWasm } from './engines/enginePage.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import type { Adjustment } from './support/missionData.ts';
@@ -68,7 +69,10 @@ test('a session breaks no rule of the policy, which is in force', async ({ drill
   await drill.open();
   await drillSession(drill);
   const record = await drill.record();
-  expect(record.violations).toEqual([]);
+  // Where 'wasm-unsafe-eval' is unknown the walk's WebAssembly is refused as eval, once for each
+  // policy, and the JavaScript walk runs.
+  const refused = refusesWasm(engineName) ? ['script-src eval', 'script-src eval'] : [];
+  expect(record.violations).toEqual(refused);
   expect(record.errors).toEqual([]);
   expect(record.console.filter(({ type }) => type === 'error' || type === 'warn')).toEqual([]);
 
@@ -85,12 +89,12 @@ test('a session breaks no rule of the policy, which is in force', async ({ drill
     () => window.engineHarness.record.violations.length > 0,
     'the violation report',
   );
-  const { violations } = await drill.record();
+  const violations = (await drill.record()).violations.slice(refused.length);
   for (const violation of violations) expect(violation).toMatch(/^script-src(-elem)? inline$/);
   // Chromium reports it for the page's policy and the header's alike: both are in force.
-  if (engineName === 'chromium') {
+  if (isChromium(engineName)) {
     await expect
-      .poll(async () => (await drill.record()).violations)
+      .poll(async () => (await drill.record()).violations.slice(refused.length))
       .toEqual(['script-src-elem inline', 'script-src-elem inline']);
   }
 });

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { refusesWasm } from './engines/enginePage.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { remoteKeysOnTheFaultScreen } from './support/faultKeys.ts';
@@ -191,7 +192,9 @@ test('a page whose app does not come says so, with a way to start afresh', async
 
 test("the page's fault screen is the app's own, pixel for pixel, in its own words", async ({
   drill,
+  engineName,
 }) => {
+  test.skip(refusesWasm(engineName), "the app's fault here comes from a trap in its WebAssembly");
   const screenshot = screenshotsOf(drill);
   const { page } = drill;
   // Still: no button's border fading in or out.

@@ -1,3 +1,4 @@
+import { refusesWasm } from './engines/enginePage.ts';
 import { CHECK_EVERY_MS } from '../src/ui/platform/newVersions.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
@@ -123,7 +124,11 @@ test('a page with a choice made keeps its version, hidden or shown', async ({ dr
   await drill.expectPressed('2800');
 });
 
-test("the fault screens' RELOAD starts the newest version the worker holds", async ({ drill }) => {
+test("the fault screens' RELOAD starts the newest version the worker holds", async ({
+  drill,
+  engineName,
+}) => {
+  test.skip(refusesWasm(engineName), "the app's fault here comes from a trap in its WebAssembly");
   // The app's own, for a walk that traps.
   await openControlled(drill, '?trapWalkAt=1');
   publishNextVersion(drill.server);

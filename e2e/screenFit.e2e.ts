@@ -1,3 +1,4 @@
+import type { EngineName } from './engines/enginePage.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { measure, overlapping, type Box } from './screenMeasure.ts';
 
@@ -28,12 +29,20 @@ const viewports = [
   [1440, 2560, 1, 'natural'],
 ] as const;
 
-// WebKit's text runs wider: where the width is nearly as tight as the height it is the width that
-// limits the column, and the buttons come out a little smaller.
-const inWebKit: Record<string, { fit?: 'width'; leastButtonHeight?: number }> = {
-  '320x480': { leastButtonHeight: 31.5 },
-  '568x320': { fit: 'width' },
-  '667x375': { fit: 'width' },
+type Allowance = { fit?: 'width'; leastButtonHeight?: number };
+
+const byEngine: Partial<Record<EngineName, Record<string, Allowance>>> = {
+  // WebKit's text runs wider: where the width is nearly as tight as the height it is the width that
+  // limits the column, and the buttons come out a little smaller.
+  webkit: {
+    '320x480': { leastButtonHeight: 31.5 },
+    '568x320': { fit: 'width' },
+    '667x375': { fit: 'width' },
+  },
+  // So does older Chromium's, by less.
+  'chromium-109': { '667x375': { fit: 'width' } },
+  // Chromium 92 also lays the choices' line of 31.5 px out in 31: its buttons are half a pixel lower.
+  'chromium-92': { '320x480': { leastButtonHeight: 31.5 }, '667x375': { fit: 'width' } },
 };
 
 // The first rows, the choices, are the left column when there are two.
@@ -58,7 +67,7 @@ test('on every screen size every row shows whole, apart, without scrolling, the 
     const { fit, leastButtonHeight } = {
       fit: size[3],
       leastButtonHeight: size[4],
-      ...(engineName === 'webkit' ? inWebKit[`${width}x${height}`] : {}),
+      ...byEngine[engineName]?.[`${width}x${height}`],
     };
     await drill.page.resize(width, height);
     // The column is refitted when the browser reports the new size, a frame or so later: until then it

@@ -1,4 +1,4 @@
-import type { Finger, Point, Touchscreen } from './engines/enginePage.ts';
+import { isChromium, type Finger, type Point, type Touchscreen } from './engines/enginePage.ts';
 import { ACTION, type EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { isOneStep, mustBeOneStep, type MissionData } from './support/missionData.ts';
@@ -287,7 +287,11 @@ test.describe('a quick second tap near the first, outside the buttons, is kept f
     ['the gap between two choices', () => 'gap', { dx: 0, dy: -80 }],
   ] as const;
   for (const [name, selector, away] of places) {
-    test(name, async ({ drill }) => {
+    test(name, async ({ drill, engineName }) => {
+      test.skip(
+        name === 'the gap between two choices' && engineName === 'chromium-109',
+        'Chromium 109 aims a touch in the gap at the button beside it, though no button is at that point',
+      );
       await ready(drill);
       const labels = await drill.recordLabels();
       const at =
@@ -331,7 +335,7 @@ test('a pinch is not kept from zooming, takes nothing from the next tap, and pre
 }) => {
   // Chromium applies a pinch's zoom, after which the page is no longer where the taps land: its pinch
   // is in chromium/zoom.e2e.ts, which sees the zoom.
-  test.skip(engineName === 'chromium', 'the pinch in Chromium is in chromium/zoom.e2e.ts');
+  test.skip(isChromium(engineName), 'the pinch in Chromium is in chromium/zoom.e2e.ts');
   await ready(drill);
   const labels = await drill.recordLabels();
   const at = await drill.centreOf('.ks-group:last-child > h2');

@@ -1,3 +1,4 @@
+import { refusesWasm } from './engines/enginePage.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { LONG_WALK } from '../tools/longWalkSeed.ts';
@@ -11,6 +12,7 @@ test.skip(
   () => test.info().project.name === 'chromium-desktop',
   'one screen is enough for the walk',
 );
+test.skip(({ engineName }) => refusesWasm(engineName), 'the page runs no WebAssembly here');
 
 const TRAP = 'memory access out of bounds';
 

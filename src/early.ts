@@ -10,9 +10,10 @@ import { recognisePresses } from './ui/launch/presses.ts';
 import { hasStarted } from './ui/launch/started.ts';
 import { sayWhenTheAppDoesNotStart } from './ui/launch/startFailure.ts';
 
+// First: should anything after it fail in an old browser, the page still says why.
+sayWhenTheAppDoesNotStart(hasStarted);
 const box = document.querySelector<HTMLElement>('.ks-fit');
 const column = box?.querySelector<HTMLElement>('.ks-column');
 if (box && column) window.kestruneEarlyFit = followFit(box, column);
 window.kestrunePresses = recognisePresses();
 guardThePageAgainstDoubleTapZoom();
-sayWhenTheAppDoesNotStart(hasStarted);

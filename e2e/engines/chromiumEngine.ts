@@ -1,4 +1,4 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import {
   pageScript,
   type Device,
@@ -11,6 +11,7 @@ import {
   type Touchscreen,
 } from './enginePage.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
+import { startOldChromium, type OldChromium } from '../../tools/oldChromium.ts';
 
 /**
  * Raw touch on the glass over the DevTools protocol, through the browser's own input pipeline: fingers
@@ -127,9 +128,8 @@ export function playwrightPage(page: EnginePage): Page {
   return page.playwright;
 }
 
-/** Chromium through Playwright's library: one browser for the run, a fresh context for every page. */
-export async function launchChromium(): Promise<Engine> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+/** Pages of one Chromium, each in a fresh context. */
+function chromiumEngine(browser: Browser, close: () => Promise<void>): Engine {
   return {
     version: `Chromium ${browser.version()}`,
     async newPage(device: Device) {
@@ -146,6 +146,21 @@ export async function launchChromium(): Promise<Engine> {
       const touch = device.touch ? new CdpTouchscreen(await context.newCDPSession(page)) : null;
       return new ChromiumPage(page, touch);
     },
-    close: () => browser.close(),
+    close,
   };
+}
+
+/** Chromium through Playwright's library: one browser for the run, a fresh context for every page. */
+export async function launchChromium(): Promise<Engine> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  return chromiumEngine(browser, () => browser.close());
+}
+
+/**
+ * An old headless Chromium from the cache (tools/oldChromium.ts). Its Playwright locators need a
+ * newer engine than some of these, which is why the pages use none.
+ */
+export async function launchOldChromium(release: OldChromium): Promise<Engine> {
+  const { browser, close } = await startOldChromium(release);
+  return chromiumEngine(browser, close);
 }

@@ -115,14 +115,19 @@ export class EngineDrill {
   async focus(label: string | RegExp): Promise<void> {
     const pattern = typeof label === 'string' ? `^${label}$` : label.source;
     // Tab runs forwards, and past the last button Firefox takes the focus out of the page: from a
-    // later button the way back starts at the top.
+    // later button the way back starts at the top, from a mark put there for the one Tab (Firefox
+    // 140 would go on from a button that was only blurred).
     await this.page.evaluate((pattern) => {
       const target = [...document.querySelectorAll('button')].find((el) =>
         new RegExp(pattern).test(el.textContent ?? ''),
       );
       const active = document.activeElement;
       if (target && active instanceof HTMLElement && target.compareDocumentPosition(active) & 4) {
-        active.blur();
+        const top = document.createElement('span');
+        top.tabIndex = -1;
+        document.body.prepend(top);
+        top.focus();
+        top.addEventListener('blur', () => top.remove(), { once: true });
       }
     }, pattern);
     for (let tabs = 0; tabs < 12; tabs++) {

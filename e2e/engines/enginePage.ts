@@ -1,3 +1,5 @@
+import type { OldChromium } from '../../tools/oldChromium.ts';
+
 /** A point of the page's viewport, in CSS pixels. */
 export interface Point {
   x: number;
@@ -77,8 +79,21 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
-/** The three engines the browser tests run in. */
-export type EngineName = 'chromium' | 'firefox' | 'webkit';
+/**
+ * The engines the browser tests run in: the three of the system's packages, and old Chromium builds
+ * standing in for the old phones' browsers (tools/oldChromium.ts).
+ */
+export type EngineName = 'chromium' | 'firefox' | 'webkit' | `chromium-${OldChromium}`;
+
+/**
+ * Whether the page's policy refuses the walk's WebAssembly here: Chromium knows 'wasm-unsafe-eval'
+ * from 97 on, and below it the JavaScript walk runs.
+ */
+export const refusesWasm = (name: EngineName): boolean =>
+  name === 'chromium-83' || name === 'chromium-92';
+
+/** Whether the engine is a Chromium, of today or an old one. */
+export const isChromium = (name: EngineName): boolean => name.startsWith('chromium');
 
 /** The screen a page gets: its size, whether it is a touch screen, and its pixel ratio. */
 export interface Device {

@@ -1,4 +1,10 @@
-import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
+import puppeteer, {
+  ProtocolError,
+  type Browser,
+  type KeyInput,
+  type Page,
+  type Viewport,
+} from 'puppeteer-core';
 import {
   pageScript,
   type Device,
@@ -23,6 +29,33 @@ const keyNames: Record<Key, KeyInput> = {
   ArrowLeft: 'ArrowLeft',
   ArrowRight: 'ArrowRight',
 };
+
+// Sent by puppeteer's setViewport beside the size, and unknown to Firefox ESR 140: the tests need no
+// orientation of their own, the size is what counts.
+const ORIENTATION_COMMAND = 'emulation.setScreenOrientationOverride';
+
+/**
+ * Sets the viewport as puppeteer does, taking an older Firefox's "unknown command" for the screen's
+ * orientation, and then checking that the size and the pixel ratio took all the same.
+ */
+export async function setViewport(page: Page, viewport: Viewport): Promise<void> {
+  try {
+    await page.setViewport(viewport);
+    return;
+  } catch (error) {
+    const unknown = error instanceof ProtocolError && /unknown command (\S+)/.exec(error.message);
+    if (!unknown || unknown[1] !== ORIENTATION_COMMAND) throw error;
+  }
+  // The other commands were sent beside the refused one, and may be answered after it.
+  const wanted = [viewport.width, viewport.height, viewport.deviceScaleFactor ?? 1];
+  let took: number[] = [];
+  for (let read = 0; read < 100; read++) {
+    took = await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio]);
+    if (took.every((value, i) => value === wanted[i])) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Firefox took the viewport ${took.join(' ')}, not ${wanted.join(' ')}`);
+}
 
 class FirefoxPage implements EnginePage {
   readonly #page: Page;
@@ -61,7 +94,7 @@ class FirefoxPage implements EnginePage {
 
   async resize(width: number, height: number): Promise<void> {
     // Touch stays as it was: turning it on or off reloads the page.
-    await this.#page.setViewport({
+    await setViewport(this.#page, {
       width,
       height,
       deviceScaleFactor: this.#device.scale,
@@ -118,7 +151,7 @@ export async function launchFirefox(): Promise<Engine> {
     async newPage(device: Device) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({
+      await setViewport(page, {
         width: device.width,
         height: device.height,
         deviceScaleFactor: device.scale,

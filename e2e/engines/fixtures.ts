@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { launchChromium } from './chromiumEngine.ts';
+import { launchChromium, launchOldChromium } from './chromiumEngine.ts';
 import type { Device, Engine, EngineName } from './enginePage.ts';
 import { EngineDrill } from './engineDrill.ts';
 import { launchFirefox } from './firefoxEngine.ts';
@@ -12,6 +12,9 @@ const launchers: Record<EngineName, () => Promise<Engine>> = {
   chromium: launchChromium,
   firefox: launchFirefox,
   webkit: launchWebKit,
+  'chromium-83': () => launchOldChromium('83'),
+  'chromium-92': () => launchOldChromium('92'),
+  'chromium-109': () => launchOldChromium('109'),
 };
 
 /**

@@ -2,9 +2,15 @@
 // never came (startFailure.ts, run by the page's early script, which is why this imports nothing of
 // the app).
 // Their layout is `.ks-fault` in drillScreen.css.
+import type { Presses } from './presses.ts';
 
 export const FAULT_TITLE = 'Kestrune stopped';
 export const FAULT_RESTART = 'Reloading starts the drill afresh, with nothing chosen.';
+
+/** The page's, for a browser that cannot run the app. */
+export const TOO_OLD_TITLE = 'This browser is too old for Kestrune';
+export const TOO_OLD_WHAT_TO_DO =
+  "Update the browser, or the phone's system, then open Kestrune again.";
 
 /**
  * A fault screen is up for good: nothing will take the screen's presses now, so they are no longer
@@ -12,7 +18,8 @@ export const FAULT_RESTART = 'Reloading starts the drill afresh, with nothing ch
  * keys are the browser's again.
  */
 export function stopTheDrillsPresses(): void {
-  window.kestrunePresses?.stop();
+  const presses: Presses | undefined = window.kestrunePresses;
+  presses?.stop();
 }
 
 /**

@@ -74,8 +74,11 @@ export function followFit(box: HTMLElement, column: HTMLElement): () => void {
   let following = true;
   const fit = () => fitColumn(box, column);
   fit();
-  const resized = new ResizeObserver(fit);
-  resized.observe(box);
+  // A browser too old for the app (before Chrome 64 or Safari 13.1) has no ResizeObserver, and still
+  // shows the page's fault screen: the window's own resizes then.
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+  if (resized) resized.observe(box);
+  else window.addEventListener('resize', fit);
   // Some engines have no font loading API: they fit again only as the space changes.
   const fonts = document.fonts as FontFaceSet | undefined;
   fonts?.addEventListener('loadingdone', fit);
@@ -91,7 +94,8 @@ export function followFit(box: HTMLElement, column: HTMLElement): () => void {
   fitWhenTheFontsAreReady();
   return () => {
     following = false;
-    resized.disconnect();
+    if (resized) resized.disconnect();
+    else window.removeEventListener('resize', fit);
     fonts?.removeEventListener('loadingdone', fit);
   };
 }

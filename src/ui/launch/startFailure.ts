@@ -1,27 +1,44 @@
 // The page's own fault screen, for an app that never came: its script failed to load, or threw before
-// it took the screen over. Run by the page's early script, so it imports nothing of the app.
+// it took the screen over, or this browser is too old to run it. Run by the page's early script, so
+// it imports nothing of the app, and uses nothing an old browser lacks (Chrome 61, Safari 11).
 import {
   FAULT_RESTART,
   FAULT_TITLE,
   reloadOnItsOwnPress,
   stopTheDrillsPresses,
+  TOO_OLD_TITLE,
+  TOO_OLD_WHAT_TO_DO,
 } from './faultScreen.ts';
 import { startNewestVersion } from './newestVersion.ts';
 
 /**
  * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
  * the app never took over would stand there looking ready and answer nothing, so it says so instead,
- * with a way to start afresh. `tookOver` tells whether the app did.
+ * with a way to start afresh. `tookOver` tells whether the app did. A browser that runs no module
+ * scripts, or cannot parse the app's (a SyntaxError while the page loads), is too old for it, and is
+ * told so.
  */
 export function sayWhenTheAppDoesNotStart(tookOver: () => boolean): void {
+  let tooOld = !('noModule' in document.createElement('script'));
+  const onError = (event: ErrorEvent) => {
+    if (event.error instanceof SyntaxError) tooOld = true;
+  };
+  window.addEventListener('error', onError);
   window.addEventListener('load', () => {
+    window.removeEventListener('error', onError);
     // A page served without the app's script (as the tests do, to bring it in later) waits for it.
     if (document.querySelector('script[type="module"]') === null || tookOver()) return;
-    showStartFailure();
+    if (tooOld) showStartFailure(TOO_OLD_TITLE, [TOO_OLD_WHAT_TO_DO]);
+    else {
+      showStartFailure(FAULT_TITLE, [
+        'Something went wrong: the app did not start (its script did not load or run).',
+        FAULT_RESTART,
+      ]);
+    }
   });
 }
 
-function showStartFailure(): void {
+function showStartFailure(title: string, words: string[]): void {
   const root = document.getElementById('root');
   if (!root) return;
   window.kestruneEarlyFit?.();
@@ -44,11 +61,8 @@ function showStartFailure(): void {
     element.textContent = text;
     return element;
   };
-  fault.append(
-    line('h1', FAULT_TITLE),
-    line('p', 'Something went wrong: the app did not start (its script did not load or run).'),
-    line('p', FAULT_RESTART),
-    reload,
-  );
-  root.replaceChildren(fault);
+  fault.append(line('h1', title), ...words.map((text) => line('p', text)), reload);
+  // Not replaceChildren: Chrome 86 and Safari 14 brought it.
+  root.textContent = '';
+  root.append(fault);
 }
