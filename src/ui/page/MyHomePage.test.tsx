@@ -203,32 +203,45 @@ describe('the elapsed-time refresh', () => {
     expect(writes).toHaveBeenCalledTimes(10);
   });
 
-  it("rewrites the time's own line at a tick, and rebuilds the page at a press", async () => {
+  it("rewrites the time's own line at a tick, and at a press what changed alone, building nothing", async () => {
     const { MyHomePageState } = await import('./MyHomePageState.tsx');
     const builds = vi.spyOn(MyHomePageState.prototype, 'build');
     // Past the press's ripple, whose fading out React runs only once the wait's first changes are in.
     await run('2800 SMALL A A +1000 +1000');
     const timer = screen.getByRole('timer');
-    const changed = new Set<Node>();
-    const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
-    watch.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    /** What changed on the screen while `act` ran (a press's ripple is drawn over it, outside). */
+    const changedBy = async (act: () => Promise<unknown>) => {
+      const changed = new Set<Node>();
+      const watch = new MutationObserver((records) =>
+        records.forEach((r) => changed.add(r.target)),
+      );
+      watch.observe(timer.closest('.ks-screen')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      await act();
+      watch.disconnect();
+      return [...changed];
+    };
     builds.mockClear();
-    await wait(1000);
-    watch.disconnect();
+
+    const ticked = await changedBy(() => wait(1000));
     expect(shownTime()).toBe('3.0');
     expect(timer).toHaveAccessibleName('Time 3.0');
-    expect(builds).not.toHaveBeenCalled();
-    expect(changed.size).toBeGreaterThan(0);
-    for (const node of changed) expect(timer.contains(node)).toBe(true);
+    expect(ticked.length).toBeGreaterThan(0);
+    for (const node of ticked) expect(timer.contains(node)).toBe(true);
 
-    await run('A');
-    expect(builds).toHaveBeenCalled();
+    const button = actionButton();
+    const pressed = await changedBy(() => run('A'));
     expect(actionButton()).toHaveTextContent('ADJUST');
+    expect(pressed.length).toBeGreaterThan(0);
+    // The label's text node itself, rewritten; the time, held at the stop, had not moved.
+    for (const node of pressed) {
+      expect(node.nodeType === Node.TEXT_NODE && button.contains(node)).toBe(true);
+    }
+    expect(builds).not.toHaveBeenCalled();
   });
 
   it('stops for good when the page goes', async () => {
