@@ -9,9 +9,7 @@ import { FAULT_RESTART, FAULT_TITLE, reloadOnItsOwnPress } from './faultScreen.t
  */
 export function sayWhenTheAppDoesNotStart(tookOver: () => boolean): void {
   window.addEventListener('load', () => {
-    // A page served without the app's script (as the tests do, to bring it in later) waits for it.
-    if (document.querySelector('script[type="module"]') === null || tookOver()) return;
-    showStartFailure();
+    if (!tookOver()) showStartFailure();
   });
 }
 
