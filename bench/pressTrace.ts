@@ -17,10 +17,19 @@ export function markPage(name: string): void {
   performance.mark(`tapped page: ${name}`);
 }
 
+/** One tap in the trace, unrounded, in milliseconds: its interaction's longest event, and two of them. */
+export interface TracedTap {
+  /** The interaction's longest event, from the touch to the frame that shows it. */
+  longest: number;
+  /** Each from its event's moment to the frame after it was handled; absent if it had none. */
+  pointerdown?: number;
+  pointerup?: number;
+}
+
 /** A page's taps in the trace. */
 export interface TracedTaps {
-  /** Each interaction's duration, from the touch to the frame that shows it, unrounded. */
-  durations: number[];
+  /** Each interaction in the order of its touch. */
+  taps: TracedTap[];
   /** The main thread's busy time per tap inside those spans, by kind, in milliseconds. */
   work: Record<WorkKind, number>;
 }
@@ -74,7 +83,8 @@ export function readTrace(trace: Buffer): Map<string, TracedTaps> {
     const onMain = mine
       .filter((e) => e.tid === release.tid && e.ph === 'X' && e.dur !== undefined)
       .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-    const spans = interactions(mine);
+    const taps = interactions(mine);
+    const spans = taps.map(({ span }) => span);
     const work = Object.fromEntries(WORK_KINDS.map((k) => [k, 0])) as Record<WorkKind, number>;
     for (const task of topLevel(onMain)) {
       for (const part of directChildren(task, onMain)) {
@@ -85,23 +95,33 @@ export function readTrace(trace: Buffer): Map<string, TracedTaps> {
       }
     }
     for (const kind of WORK_KINDS) work[kind] /= Math.max(1, spans.length);
-    result.set(name, { durations: spans.map(([from, to]) => (to - from) / 1000), work });
+    result.set(name, { taps: taps.map(({ tap }) => tap), work });
   }
   return result;
 }
 
-// Each interaction's span, in the trace's microseconds: its events share an id, the longest counts.
-function interactions(events: TraceEvent[]): [number, number][] {
-  const spans = new Map<number, [number, number]>();
+// Each interaction, in the order of the taps, with the span of its longest event in the trace's
+// microseconds: its events share an id.
+function interactions(events: TraceEvent[]): { tap: TracedTap; span: [number, number] }[] {
+  const found = new Map<number, { tap: TracedTap; span: [number, number] }>();
   for (const e of events) {
     if (e.name !== 'EventTiming' || e.ph !== 'b') continue;
-    const data = e.args?.data as { interactionId?: number; duration?: number } | undefined;
+    const data = e.args?.data as
+      { interactionId?: number; duration?: number; type?: string } | undefined;
     if (!data?.interactionId || data.duration === undefined) continue;
     const span: [number, number] = [e.ts, e.ts + data.duration * 1000];
-    const known = spans.get(data.interactionId);
-    if (!known || span[1] - span[0] > known[1] - known[0]) spans.set(data.interactionId, span);
+    let known = found.get(data.interactionId);
+    if (!known) {
+      known = { tap: { longest: data.duration }, span };
+      found.set(data.interactionId, known);
+    } else if (data.duration > known.tap.longest) {
+      known.tap.longest = data.duration;
+      known.span = span;
+    }
+    if (data.type === 'pointerdown' || data.type === 'pointerup')
+      known.tap[data.type] = data.duration;
   }
-  return [...spans.values()];
+  return [...found.values()].sort((a, b) => a.span[0] - b.span[0]);
 }
 
 // Events sorted by start (the longer first at a tie): those inside no other.

@@ -55,14 +55,18 @@ const APP_TAPS = [
   'action',
 ];
 
-/** The floor: one button that swaps its label and a number on each press, and nothing else. */
+/**
+ * The floor: two plain buttons and two numbers; a press of the first swaps its label and one number,
+ * and nothing else.
+ */
 export const FLOOR_NAME = 'floor page';
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{background:#121212;color:#fff;font:30px sans-serif;text-align:center}
 button{width:300px;height:60px;font:30px sans-serif;color:#90caf9;background:none;border:1px solid #90caf980;border-radius:30px}</style>
-</head><body><p id="n">3200</p><div class="ks-action"><button>ACTION</button></div><script>
+</head><body><p><span id="n">3200</span> <span>1100</span></p><button>2800</button>
+<div class="ks-action"><button>ACTION</button></div><script>
 const labels = ['ACTION', 'GUN UP', 'ADJUST']; let i = 0;
-const button = document.querySelector('button'); const n = document.getElementById('n');
+const button = document.querySelector('.ks-action button'); const n = document.getElementById('n');
 button.addEventListener('pointerup', () => { i++; button.textContent = labels[i % 3]; n.textContent = String(3000 + i); });
 </script></body></html>`;
 
@@ -157,13 +161,17 @@ async function tapTimes(tapped: Tapped, taps: number): Promise<TapTimes> {
  * Taps on the app (each kind of press, as `APP_TAPS` runs) and on the floor page in turns, `taps`
  * each, the CPU slowed 4x, in one Chromium: the machine's drifts fall on both alike. `outDirs` names
  * builds to serve (dist/ by default), each measured as a page of its own beside the others. Then
- * `tracedTaps` more each, in turns again, under a trace of the whole browser.
+ * `tracedTaps` more each, in turns again, under a trace of the whole browser, with the kind of each.
  */
 export async function measurePresses(
   taps: number,
   builds: { name: string; outDir?: string }[],
   tracedTaps: number,
-): Promise<{ times: TapTimes[]; traced: Map<string, TracedTaps> }> {
+): Promise<{
+  times: TapTimes[];
+  traced: Map<string, TracedTaps>;
+  tracedKinds: Map<string, string[]>;
+}> {
   const servers = await Promise.all(builds.map((b) => serveDist(b.outDir)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
@@ -197,13 +205,22 @@ export async function measurePresses(
     const times: TapTimes[] = [];
     for (const page of pages) times.push(await tapTimes(page, taps));
 
+    // The kind of each traced tap, in order: the trace has an interaction for every one.
+    const tracedKinds = new Map(
+      pages.map((page) => [
+        page.name,
+        Array.from({ length: tracedTaps }, (_, i) =>
+          page === floor ? 'floor' : kindOf(page.targets[(page.next + i) % page.targets.length]!),
+        ),
+      ]),
+    );
     await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
     for (const page of pages) await page.page.evaluate(markPage, page.name);
     await inTurns(tracedTaps);
     await floor.page.waitForTimeout(500);
     const trace = await browser.stopTracing();
     if (process.env.PRESS_TRACE_FILE) writeFileSync(process.env.PRESS_TRACE_FILE, trace);
-    return { times, traced: readTrace(trace) };
+    return { times, traced: readTrace(trace), tracedKinds };
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.server.close()));

@@ -1,9 +1,13 @@
-import { WORK_KINDS } from './pressTrace.ts';
+import { WORK_KINDS, type TracedTap } from './pressTrace.ts';
 import { FLOOR_NAME, measurePresses } from './presses.ts';
 import { measureTicks } from './ticks.ts';
 
-const TAPS = 120;
-const TRACED_TAPS = 32;
+// The trace's unrounded figures are the ones the goals are read from: most of the taps go there.
+const TAPS = 48;
+const TRACED_TAPS = 96;
+// At CPU 4x, against the floor page's interaction: the app's median and p90, and the medians of its
+// pointerdown and its pointerup each.
+const GOALS = { median: 1.5, p90: 2.0, pointerdown: 1.5, pointerup: 1.5 };
 const TICK_ROUNDS = 8;
 const TICK_WINDOW_SECONDS = 3;
 
@@ -21,7 +25,7 @@ const percentile = (xs: number[], p: number) => {
  */
 export async function printPresses(before?: string): Promise<void> {
   const builds = [{ name: 'Kestrune' }, ...(before ? [{ name: 'before', outDir: before }] : [])];
-  const { times, traced } = await measurePresses(TAPS, builds, TRACED_TAPS);
+  const { times, traced, tracedKinds } = await measurePresses(TAPS, builds, TRACED_TAPS);
   const floor = times.at(-1)!;
   console.log(
     `taps to the next paint (Event Timing duration), Chromium as a phone (360 x 640, touch), CPU 4x` +
@@ -60,7 +64,7 @@ export async function printPresses(before?: string): Promise<void> {
     });
     console.log(`  ${name}, by kind of press, median / p90: ${kinds.join('; ')}`);
   }
-  printTraced(traced);
+  printTraced(traced, tracedKinds);
   console.log(
     `\nthe timing's 100 ms ticks, main thread CPU per tick, in turns with a bare ticking page` +
       ` (${TICK_ROUNDS} rounds of ${TICK_WINDOW_SECONDS} s)`,
@@ -80,30 +84,82 @@ export async function printPresses(before?: string): Promise<void> {
   }
 }
 
-// The same taps unrounded, and where the main thread spent them.
-function printTraced(traced: Awaited<ReturnType<typeof measurePresses>>['traced']): void {
+// The same taps unrounded, by kind and by event, and where the main thread spent them.
+function printTraced(
+  traced: Awaited<ReturnType<typeof measurePresses>>['traced'],
+  kinds: Map<string, string[]>,
+): void {
   const floor = traced.get(FLOOR_NAME);
   if (!floor) {
     console.log('\nthe trace has no taps of the floor page');
     return;
   }
   console.log(
-    `\nthe same, unrounded, from a trace of ${TRACED_TAPS} more taps each (Event Timing's own entries),` +
-      ` and the main thread's work per tap from the touch to the frame that shows it, in ms`,
+    `\nthe same, unrounded, from a trace of ${TRACED_TAPS} more taps each (Event Timing's own entries):` +
+      ` each interaction's longest event, and its pointerdown and pointerup apart, in ms, each` +
+      ` / the floor's interaction median (p90: / the floor's p90)`,
+  );
+  const floorMedian = percentile(
+    floor.taps.map((t) => t.longest),
+    50,
+  );
+  const floorP90 = percentile(
+    floor.taps.map((t) => t.longest),
+    90,
+  );
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} x`;
+  console.log(
+    '                   taps  interaction median     p90              pointerdown median  pointerup median',
+  );
+  const met: string[] = [];
+  for (const [name, { taps }] of traced) {
+    const kindOfTap = kinds.get(name) ?? [];
+    // Every tap must have its interaction, or the kinds would be read against the wrong taps.
+    const byKind = taps.length === kindOfTap.length ? [...new Set(kindOfTap)] : [];
+    for (const kind of ['all', ...byKind]) {
+      const these = kind === 'all' ? taps : taps.filter((_, i) => kindOfTap[i] === kind);
+      const of = (read: (tap: TracedTap) => number | undefined) =>
+        these.map(read).filter((d): d is number => d !== undefined);
+      const median = percentile(
+        of((t) => t.longest),
+        50,
+      );
+      const p90 = percentile(
+        of((t) => t.longest),
+        90,
+      );
+      const down = of((t) => t.pointerdown);
+      const up = of((t) => t.pointerup);
+      const downMedian = down.length ? percentile(down, 50) : NaN;
+      const upMedian = up.length ? percentile(up, 50) : NaN;
+      console.log(
+        `  ${(kind === 'all' ? name : `  ${kind}`).padEnd(15)} ${String(these.length).padStart(4)}` +
+          ` ${median.toFixed(1).padStart(8)} ${ratio(median, floorMedian).padStart(7)}` +
+          ` ${p90.toFixed(1).padStart(7)} ${ratio(p90, floorP90).padStart(7)}` +
+          ` ${downMedian.toFixed(1).padStart(14)} ${ratio(downMedian, floorMedian).padStart(7)}` +
+          ` ${upMedian.toFixed(1).padStart(10)} ${ratio(upMedian, floorMedian).padStart(7)}`,
+      );
+      if (name === FLOOR_NAME) continue;
+      const meets =
+        median / floorMedian <= GOALS.median &&
+        p90 / floorP90 <= GOALS.p90 &&
+        downMedian / floorMedian <= GOALS.pointerdown &&
+        upMedian / floorMedian <= GOALS.pointerup;
+      met.push(`${name} ${kind}: ${meets ? 'met' : 'NOT met'}`);
+    }
+  }
+  console.log(
+    `  goals (median <= ${GOALS.median} x, p90 <= ${GOALS.p90} x, pointerdown and pointerup medians` +
+      ` <= ${GOALS.pointerdown} x the floor's median): ${met.join('; ')}`,
   );
   console.log(
-    `                   median   p90  / floor median / floor p90  ${WORK_KINDS.map((k) => k.padStart(6)).join(' ')}   all`,
+    `\nthe main thread's work per tap from the touch to the frame that shows it, in ms` +
+      `\n                   ${WORK_KINDS.map((k) => k.padStart(6)).join(' ')}   all`,
   );
-  const floorMedian = percentile(floor.durations, 50);
-  const floorP90 = percentile(floor.durations, 90);
-  for (const [name, { durations, work }] of traced) {
-    const median = percentile(durations, 50);
-    const p90 = percentile(durations, 90);
+  for (const [name, { work }] of traced) {
     const all = WORK_KINDS.reduce((sum, k) => sum + work[k], 0);
     console.log(
-      `  ${name.padEnd(15)} ${median.toFixed(1).padStart(6)} ${p90.toFixed(1).padStart(6)}` +
-        ` ${(median / floorMedian).toFixed(2).padStart(10)} x ${(p90 / floorP90).toFixed(2).padStart(9)} x ` +
-        ` ${WORK_KINDS.map((k) => work[k].toFixed(1).padStart(6)).join(' ')} ${all.toFixed(1).padStart(5)}`,
+      `  ${name.padEnd(15)}  ${WORK_KINDS.map((k) => work[k].toFixed(1).padStart(6)).join(' ')} ${all.toFixed(1).padStart(5)}`,
     );
   }
 }

@@ -1,4 +1,4 @@
-import { choiceLabels } from './engines/engineDrill.ts';
+import { choiceLabels, type EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
 import { stepBounds, type Adjustment, type MissionData } from './support/missionData.ts';
 
@@ -61,229 +61,96 @@ test.describe('action presses before both choices change nothing', () => {
   }
 });
 
-test('press by press: first data, timing, the held time, next data', async ({ drill }) => {
-  await drill.press('2800');
-  await drill.expectData('2800', '1100');
-  await drill.expectPressed('2800');
-
-  await drill.press('SMALL');
-  await drill.expectData('2800', '1100');
-  await drill.expectPressed('2800', 'SMALL');
-
-  await drill.pressAction();
-  let data = await drill.expectNewData({ deflection: 2800, elevation: 1100 }, 'SMALL');
-  expect((await drill.screen()).action).toBe('ACTION');
-  // First data does not start the stopwatch: a second later it still reads nothing.
-  await drill.runFor(1000);
-  await drill.expectTime('0.0');
-
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('GUN UP');
-  for (const [ms, shown] of [
-    [99, '0.0'],
-    [1, '0.1'],
-    [100, '0.2'],
-    [14_000, '14.2'],
-  ] as const) {
-    await drill.runFor(ms);
-    await drill.expectTime(shown);
-  }
-  expect(await drill.data()).toEqual(data);
-
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('ADJUST');
-  await drill.expectTime('14.2');
-  await drill.runFor(5000);
-  await drill.expectTime('14.2');
-  expect(await drill.data()).toEqual(data);
-
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('ACTION');
-  data = await drill.expectNewData(data, 'SMALL');
-  await drill.expectTime('14.2');
-  await drill.runFor(100);
-  await drill.expectTime('0.0');
-
-  // The next round times from zero again.
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('GUN UP');
-  await drill.runFor(75_000);
-  await drill.expectTime('75.0');
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('ADJUST');
-  await drill.expectTime('75.0');
-  expect(await drill.data()).toEqual(data);
-});
-
-test.describe('from each refer: labels, data on the right presses, the time run, held and reset', () => {
-  const refers = [
-    ['2800', 2800],
-    ['3200', 3200],
-    ['0700', 700],
-  ] as const;
-  for (const adjustment of Object.keys(stepBounds) as Adjustment[]) {
-    test(adjustment, async ({ drill }) => {
-      for (const [label, deflection] of refers) {
-        await drill.press(label);
-        await drill.press(adjustment);
-        let screen = await drill.screen();
-        expect([screen.deflection, screen.elevation, screen.action]).toEqual([
-          label,
-          '1100',
-          'ACTION',
-        ]);
-        expect(screen.pressed).toEqual([label, adjustment]);
-
-        // First data: the stopwatch does not start.
-        await drill.pressAction();
-        let data = await drill.expectNewData({ deflection, elevation: 1100 }, adjustment);
-        expect((await drill.screen()).action).toBe('ACTION');
-        await drill.runFor(1000);
-        await drill.expectTime('0.0');
-
-        for (const [run, shown] of [
-          [2300, '2.3'],
-          [75_000, '75.0'],
-        ] as const) {
-          await drill.pressAction();
-          expect((await drill.screen()).action).toBe('GUN UP');
-          await drill.runFor(100);
-          await drill.expectTime('0.1');
-          await drill.runFor(run - 100);
-          await drill.expectTime(shown);
-          expect(await drill.data()).toEqual(data);
-
-          await drill.pressAction();
-          expect((await drill.screen()).action).toBe('ADJUST');
-          await drill.expectTime(shown);
-          await drill.runFor(5000);
-          await drill.expectTime(shown);
-          expect(await drill.data()).toEqual(data);
-
-          // Next data at once; the held time stays on show until the next tick.
-          await drill.pressAction();
-          screen = await drill.screen();
-          expect([screen.action, screen.time]).toEqual(['ACTION', shown]);
-          data = await drill.expectNewData(data, adjustment);
-          await drill.runFor(100);
-          await drill.expectTime('0.0');
-        }
-      }
-    });
-  }
-});
-
-test.describe('each round gives data in range, one step on from the last where a walk cannot happen', () => {
-  for (const adjustment of Object.keys(stepBounds) as Adjustment[]) {
-    test(adjustment, async ({ drill }) => {
-      await drill.press('3200');
-      await drill.press(adjustment);
+/**
+ * Runs a drill as `script` says, one step at a time, checking as it goes. Presses: a choice's label,
+ * `A` the action button; `+N` lets N ms of the fake clock pass. Checks: `action=LABEL` (`GUN_UP` for GUN UP), `time=T`,
+ * `data=D/E`, `pressed=L,L` (exactly these chosen), `new` (new data from what was on show before the
+ * last action press, of the adjustment chosen last), `kept` (the data last seen by either, unchanged).
+ */
+async function drillBy(drill: EngineDrill, script: string): Promise<void> {
+  let before: MissionData | null = null;
+  let seen: MissionData | null = null;
+  let adjustment: Adjustment | null = null;
+  for (const step of script.split(/\s+/).filter(Boolean)) {
+    const [check, value = ''] = step.split('=');
+    if (step === 'A') {
+      before = seen = await drill.data();
       await drill.pressAction();
-      let data = await drill.expectNewData({ deflection: 3200, elevation: 1100 }, adjustment);
-      for (let round = 0; round < 15; round++) {
-        await drill.pressAction();
-        await drill.runFor(100);
-        await drill.pressAction();
-        expect((await drill.screen()).action).toBe('ADJUST');
-        await drill.pressAction();
-        expect((await drill.screen()).action).toBe('ACTION');
-        data = await drill.expectNewData(data, adjustment);
-      }
-    });
+    } else if (step.startsWith('+')) await drill.runFor(Number(step.slice(1)));
+    else if (check === 'action') {
+      expect((await drill.screen()).action, step).toBe(value.replace('_', ' '));
+    } else if (check === 'time') await drill.expectTime(value, step);
+    else if (check === 'data') await drill.expectData(...(value.split('/') as [string, string]));
+    else if (check === 'pressed') await drill.expectPressed(...value.split(','));
+    else if (step === 'new') seen = await drill.expectNewData(before!, adjustment!);
+    else if (step === 'kept') expect(await drill.data(), step).toEqual(seen);
+    else {
+      if (step in stepBounds) adjustment = step as Adjustment;
+      await drill.press(step);
+    }
   }
-});
+}
 
-test('a new adjustment type leaves the data on show and sizes the steps after it', async ({
-  drill,
-}) => {
-  await drill.press('0700');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  const data = await drill.expectNewData({ deflection: 700, elevation: 1100 }, 'SMALL');
-  await drill.press('LARGE');
-  expect(await drill.data()).toEqual(data);
-  await drill.expectPressed('0700', 'LARGE');
-  await drill.pressAction();
-  await drill.pressAction();
-  await drill.pressAction();
-  await drill.expectNewData(data, 'LARGE');
-});
+const refers = ['2800', '3200', '0700'];
+const adjustments = Object.keys(stepBounds) as Adjustment[];
 
-test.describe('a refer choice puts the data back to the refer point', () => {
-  const refer = { deflection: 700, elevation: 1100 } satisfies MissionData;
+// From a refer with its first data: the time run for `run` ms (shown as `shown`), held, and reset.
+const timedRound = (run: number, shown: string) => `
+  A action=GUN_UP +100 time=0.1 +${run - 100} time=${shown} kept
+  A action=ADJUST time=${shown} +5000 time=${shown} kept
+  A action=ACTION time=${shown} new +100 time=0.0`;
 
-  test('after first data the next press gives data again', async ({ drill }) => {
-    await drill.press('2800');
-    await drill.press('SMALL');
-    await drill.pressAction();
-    await drill.press('0700');
-    await drill.expectData('0700', '1100');
-    await drill.expectPressed('0700', 'SMALL');
-    await drill.pressAction();
-    expect((await drill.screen()).action).toBe('ACTION');
-    await drill.expectNewData(refer, 'SMALL');
-    await drill.runFor(1000);
-    await drill.expectTime('0.0');
-  });
+const drills: [string, string][] = [
+  [
+    'press by press: first data, timing, the held time, next data',
+    `2800 data=2800/1100 pressed=2800 SMALL data=2800/1100 pressed=2800,SMALL
+     A new action=ACTION +1000 time=0.0
+     A action=GUN_UP +99 time=0.0 +1 time=0.1 +100 time=0.2 +14000 time=14.2 kept
+     A action=ADJUST time=14.2 +5000 time=14.2 kept
+     A action=ACTION new time=14.2 +100 time=0.0
+     A action=GUN_UP +75000 time=75.0 A action=ADJUST time=75.0 kept`,
+  ],
+  // Labels, data on the right presses, the time run, held and reset.
+  ...adjustments.map((adjustment): [string, string] => [
+    `from each refer, ${adjustment}`,
+    refers
+      .map(
+        (
+          refer,
+        ) => `${refer} ${adjustment} data=${refer}/1100 action=ACTION pressed=${refer},${adjustment}
+          A new action=ACTION +1000 time=0.0 ${timedRound(2300, '2.3')} ${timedRound(75_000, '75.0')}`,
+      )
+      .join(' '),
+  ]),
+  // Data in range, one step on from the last where a walk cannot happen.
+  ...adjustments.map((adjustment): [string, string] => [
+    `each round gives new data, ${adjustment}`,
+    `3200 ${adjustment} A new ${'A +100 A action=ADJUST A action=ACTION new '.repeat(15)}`,
+  ]),
+  [
+    'a new adjustment type leaves the data on show and sizes the steps after it',
+    '0700 SMALL A new LARGE kept pressed=0700,LARGE A A A new',
+  ],
+  // A refer choice puts the data back to the refer point.
+  [
+    'a refer choice after first data: the next press gives data again',
+    `2800 SMALL A 0700 data=0700/1100 pressed=0700,SMALL A action=ACTION new +1000 time=0.0`,
+  ],
+  [
+    'a refer choice while timing: the stopwatch restarts and runs on through the next data',
+    `2800 SMALL A A action=GUN_UP +3000 time=3.0
+     0700 data=0700/1100 pressed=0700,SMALL action=GUN_UP +100 time=0.1 +1900 time=2.0
+     A new action=GUN_UP +1000 time=3.0 A action=ADJUST +1000 time=3.0 kept`,
+  ],
+  [
+    'a refer choice while holding: the time clears and two presses give data before the next round',
+    `2800 SMALL A A action=GUN_UP +5000 A action=ADJUST time=5.0
+     0700 data=0700/1100 action=ADJUST +100 time=0.0
+     A new action=ADJUST +1000 time=0.0 A new action=ACTION
+     A action=GUN_UP +100 time=0.1 kept`,
+  ],
+];
 
-  test('while timing: the stopwatch restarts and runs on through the next data', async ({
-    drill,
-  }) => {
-    await drill.startTiming();
-    await drill.runFor(3000);
-    await drill.expectTime('3.0');
-
-    await drill.press('0700');
-    await drill.expectData('0700', '1100');
-    await drill.expectPressed('0700', 'SMALL');
-    expect((await drill.screen()).action).toBe('GUN UP');
-    await drill.runFor(100);
-    await drill.expectTime('0.1');
-    await drill.runFor(1900);
-    await drill.expectTime('2.0');
-
-    await drill.pressAction();
-    const data = await drill.expectNewData(refer, 'SMALL');
-    expect((await drill.screen()).action).toBe('GUN UP');
-    await drill.runFor(1000);
-    await drill.expectTime('3.0');
-
-    await drill.pressAction();
-    expect((await drill.screen()).action).toBe('ADJUST');
-    await drill.runFor(1000);
-    await drill.expectTime('3.0');
-    expect(await drill.data()).toEqual(data);
-  });
-
-  test('while holding: the time clears and two presses give data before the next round', async ({
-    drill,
-  }) => {
-    await drill.startTiming();
-    await drill.runFor(5000);
-    await drill.pressAction();
-    expect((await drill.screen()).action).toBe('ADJUST');
-    await drill.expectTime('5.0');
-
-    await drill.press('0700');
-    await drill.expectData('0700', '1100');
-    expect((await drill.screen()).action).toBe('ADJUST');
-    await drill.runFor(100);
-    await drill.expectTime('0.0');
-
-    await drill.pressAction();
-    let data = await drill.expectNewData(refer, 'SMALL');
-    expect((await drill.screen()).action).toBe('ADJUST');
-    await drill.runFor(1000);
-    await drill.expectTime('0.0');
-
-    await drill.pressAction();
-    data = await drill.expectNewData(data, 'SMALL');
-    expect((await drill.screen()).action).toBe('ACTION');
-
-    await drill.pressAction();
-    expect((await drill.screen()).action).toBe('GUN UP');
-    await drill.runFor(100);
-    await drill.expectTime('0.1');
-    expect(await drill.data()).toEqual(data);
-  });
+test.describe('drills, step by step', () => {
+  for (const [name, script] of drills) test(name, ({ drill }) => drillBy(drill, script));
 });

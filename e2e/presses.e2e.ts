@@ -1,6 +1,7 @@
 import { ACTION, choiceLabels } from './engines/engineDrill.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
+import type { Adjustment } from './support/missionData.ts';
 import { ripplesDrawn, ripplesGone, watchRipples } from './support/ripples.ts';
 
 declare global {
@@ -84,57 +85,98 @@ test('a pointer released off the button presses nothing, on it presses once', as
   expect(await labels()).toEqual(['GUN UP']);
 });
 
-test.describe('a held key presses once, its repeats ignored', () => {
-  for (const key of ['Enter', ' '] as const) {
-    const name = key === ' ' ? 'Space' : key;
+/** A key held on a button (on none, a remote's), and what the screen shows after it. */
+interface Hold {
+  key: 'Enter' | ' ' | 'PageDown';
+  /** The button focused for it; none: nothing is. */
+  on?: string | RegExp;
+  repeats: number;
+  label: string;
+  pressed?: string[];
+  /** The data after it: kept, new data of that adjustment, or these numbers. */
+  data?: 'kept' | Adjustment | readonly [string, string];
+}
 
-    test(`${name} on all seven buttons`, async ({ drill }) => {
+const keyName = (key: Hold['key']) => (key === ' ' ? 'Space' : key);
+
+/** Every button in turn, the key held a little on each: the choices, then the whole cycle. */
+const onAllSeven = (key: 'Enter' | ' '): Hold[] => [
+  ...choiceLabels.map((label, i) => ({
+    key,
+    on: label,
+    repeats: 4,
+    label: 'ACTION',
+    pressed: i < 3 ? [label] : ['0700', label],
+  })),
+  ...(['ACTION', 'GUN UP', 'ADJUST', 'ACTION'] as const).map((label, i) => ({
+    key,
+    on: ACTION,
+    repeats: 4,
+    label,
+    data: i === 0 || i === 3 ? ('DYNAMIC' as const) : ('kept' as const),
+  })),
+];
+
+/** Held long on the action button and on a refer choice, which puts the data back once. */
+const heldLong = (key: 'Enter' | ' '): Hold[] => [
+  { key, on: ACTION, repeats: 15, label: 'GUN UP', data: 'kept' },
+  { key, on: ACTION, repeats: 15, label: 'ADJUST', data: 'kept' },
+  {
+    key,
+    on: '0700',
+    repeats: 15,
+    label: 'ADJUST',
+    pressed: ['0700', 'SMALL'],
+    data: ['0700', '1100'],
+  },
+  { key, on: ACTION, repeats: 15, label: 'ADJUST', data: 'SMALL' },
+  { key, on: ACTION, repeats: 15, label: 'ACTION', data: 'SMALL' },
+];
+
+// Each hold is one press, however many repeats it makes: counted, and its step of the drill shown.
+type HeldKeys = readonly [string, 'launch' | 'ready', Hold[]];
+const heldKeys: HeldKeys[] = [
+  ...(['Enter', ' '] as const).flatMap((key) => [
+    [`${keyName(key)} on all seven buttons`, 'launch', onAllSeven(key)] satisfies HeldKeys,
+    [
+      `${keyName(key)} held long on the action button and on a choice`,
+      'ready',
+      heldLong(key),
+    ] satisfies HeldKeys,
+  ]),
+  [
+    "a remote's keys with nothing focused",
+    'ready',
+    (['PageDown', 'Enter', ' '] as const).map((key, i) => ({
+      key,
+      repeats: 5,
+      label: ['GUN UP', 'ADJUST', 'ACTION'][i]!,
+    })),
+  ],
+];
+
+test.describe('a held key presses once, its repeats ignored', () => {
+  for (const [name, from, holds] of heldKeys) {
+    test(name, async ({ drill }) => {
       const { page } = drill;
       await page.evaluate(countPressesByWakeLock);
       const presses = () => page.evaluate(() => window.wakeRequests);
-      let expected = 0;
-      for (const label of choiceLabels) {
-        await drill.focus(label);
-        await page.keyboard.hold(key, 4);
-        await drill.settle();
-        expect(await presses(), label).toBe(++expected);
-        expect((await drill.screen()).pressed, label).toContain(label);
-      }
-      // Each press moves the cycle one step on: first data, then GUN UP, ADJUST and ACTION.
-      await drill.focus(ACTION);
-      for (const label of ['ACTION', 'GUN UP', 'ADJUST', 'ACTION']) {
+      if (from === 'ready') await ready(drill);
+      let expected = await presses();
+      for (const { key, on, repeats, label, pressed, data } of holds) {
+        const step = `${keyName(key)} on ${on ?? 'nothing'}, to ${label}`;
         const before = await drill.data();
-        await page.keyboard.hold(key, 4);
+        if (on !== undefined) await drill.focus(on);
+        await page.keyboard.hold(key, repeats);
         await drill.settle();
-        expect(await presses(), label).toBe(++expected);
-        expect((await drill.screen()).action).toBe(label);
-        if (label === 'ACTION') await drill.expectNewData(before, 'DYNAMIC');
+        expect(await presses(), step).toBe(++expected);
+        const screen = await drill.screen();
+        expect(screen.action, step).toBe(label);
+        if (pressed) await drill.expectPressed(...pressed);
+        if (data === 'kept') expect(await drill.data(), step).toEqual(before);
+        else if (Array.isArray(data)) await drill.expectData(...(data as [string, string]));
+        else if (data) await drill.expectNewData(before, data as Adjustment);
       }
-    });
-
-    test(`${name} held long on the action button and on a choice`, async ({ drill }) => {
-      const hold = async (label: string | RegExp) => {
-        await drill.focus(label);
-        await drill.page.keyboard.hold(key, 15);
-        await drill.settle();
-      };
-      await ready(drill);
-      const labels = await drill.recordLabels();
-      const before = await drill.data();
-      await hold(ACTION);
-      expect(await labels()).toEqual(['GUN UP']);
-      await hold(ACTION);
-      expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-      expect(await drill.data()).toEqual(before);
-
-      // A refer choice puts the data back; held, it still does so once, and the next press gives data.
-      await hold('0700');
-      await drill.expectPressed('0700', 'SMALL');
-      await drill.expectData('0700', '1100');
-      await hold(ACTION);
-      expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-      await hold(ACTION);
-      expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
     });
   }
 });
@@ -295,13 +337,6 @@ test.describe("a remote's keys run the cycle", () => {
           document.activeElement.matches(':focus-visible'),
       ),
     ).toBe(true);
-  });
-
-  test('a held key is one press', async ({ drill }) => {
-    await ready(drill);
-    const labels = await drill.recordLabels();
-    for (const key of ['PageDown', 'Enter', ' '] as const) await drill.page.keyboard.hold(key, 5);
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST', 'ACTION']);
   });
 
   test('with Ctrl, Alt or Meta held a key does nothing, and the browser keeps it', async ({

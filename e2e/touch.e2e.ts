@@ -45,12 +45,7 @@ async function ready(drill: EngineDrill): Promise<void> {
 
 /** Moves a finger in small steps, as a rolling or sliding finger does. */
 async function slide(finger: Finger, from: Point, to: Point, steps = 6): Promise<void> {
-  for (let i = 1; i <= steps; i++) {
-    await finger.move({
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    });
-  }
+  for (const point of towards(from, to, steps)) await finger.move(point);
 }
 
 /** A finger that goes down at `from`, passes through `path` and lifts at its last point. */
@@ -94,119 +89,146 @@ test.describe('a thumb resting on the glass takes nothing from the taps of anoth
   }
 });
 
+// Rounds of two fingers, one on the action button and one on a choice, both down before either lifts:
+// each takes effect as its own finger lifts, in the order they lift.
+const twoFingers: [string, [choice: string, actionFirst: boolean][]][] = [
+  ['the action button lifted first', [['LARGE', true]]],
+  ['the choice lifted first', [['LARGE', false]]],
+  [
+    'the same fingers again, each choice taking effect as its finger lifts',
+    [
+      ['LARGE', true],
+      ['DYNAMIC', false],
+    ],
+  ],
+];
+
 test.describe('two fingers on two buttons at once press both', () => {
-  for (const actionFirst of [true, false]) {
-    test(
-      actionFirst ? 'the action button lifted first' : 'the choice lifted first',
-      async ({ drill }) => {
-        await ready(drill);
-        const labels = await drill.recordLabels();
-        const onAction = await glass(drill).down(await drill.centre(ACTION));
-        const onLarge = await glass(drill).down(await drill.centre('LARGE'));
-        for (const finger of actionFirst ? [onAction, onLarge] : [onLarge, onAction]) {
-          await finger.up();
-        }
-        expect(await labels()).toEqual(['GUN UP']);
-        await drill.expectPressed('2800', 'LARGE');
-      },
-    );
-  }
-
-  test('the same fingers again, each choice taking effect as its finger lifts', async ({
-    drill,
-  }) => {
-    await ready(drill);
-    const labels = await drill.recordLabels();
-    let onAction = await glass(drill).down(await drill.centre(ACTION));
-    let onChoice = await glass(drill).down(await drill.centre('LARGE'));
-    await onAction.up();
-    await onChoice.up();
-    expect(await labels()).toEqual(['GUN UP']);
-    await drill.expectPressed('2800', 'LARGE');
-
-    onAction = await glass(drill).down(await drill.centre(ACTION));
-    onChoice = await glass(drill).down(await drill.centre('DYNAMIC'));
-    await onChoice.up();
-    await drill.settle();
-    await drill.expectPressed('2800', 'DYNAMIC');
-    await onAction.up();
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-  });
-});
-
-test.describe('a touch that starts and ends on the button is a press however it moved; one that ends off it is none', () => {
-  // Up, onto the time above the button: the page ends close below it.
-  const cases = [
-    ['a 24 px roll', [6, 12, 18, 24].map((dx) => ({ dx, dy: 0 })), 'GUN UP'],
-    [
-      'a slide off and back on',
-      [
-        { dx: 0, dy: -45 },
-        { dx: 0, dy: -90 },
-        { dx: 0, dy: -45 },
-        { dx: 0, dy: 0 },
-      ],
-      'GUN UP',
-    ],
-    [
-      'a slide off',
-      [
-        { dx: 0, dy: -45 },
-        { dx: 0, dy: -90 },
-      ],
-      'ACTION',
-    ],
-  ] as const;
-  for (const [name, moves, label] of cases) {
+  for (const [name, rounds] of twoFingers) {
     test(name, async ({ drill }) => {
       await ready(drill);
+      const labels = await drill.recordLabels();
+      const cycle = ['GUN UP', 'ADJUST', 'ACTION'];
+      let presses = 0;
+      let chosen = 'SMALL';
+      for (const [choice, actionFirst] of rounds) {
+        const onAction = await glass(drill).down(await drill.centre(ACTION));
+        const onChoice = await glass(drill).down(await drill.centre(choice));
+        for (const finger of actionFirst ? [onAction, onChoice] : [onChoice, onAction]) {
+          await finger.up();
+          await drill.settle();
+          if (finger === onAction) presses++;
+          else chosen = choice;
+          await drill.expectPressed('2800', chosen);
+          expect(await labels()).toEqual(cycle.slice(0, presses));
+        }
+      }
+    });
+  }
+});
+
+/** Where a stroke can start and go, by the action button: its centre, its left edge, and above it. */
+interface Marks {
+  at: Point;
+  edge: Point;
+  above: Point;
+}
+const by = (from: Point, moves: [dx: number, dy: number][]) =>
+  moves.map(([dx, dy]) => ({ x: from.x + dx, y: from.y + dy }));
+/** `steps` points on the way from `from` to `to`, as a rolling or sliding finger goes. */
+const towards = (from: Point, to: Point, steps = 6) =>
+  Array.from({ length: steps }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+    y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+  }));
+
+// Strokes on the action button: where each starts, the points it passes (lifting at the last), and
+// whether it is a press. Up, onto the time above the button: the page ends close below it.
+const strokes: [string, (m: Marks) => [Point, Point[]], boolean][] = [
+  [
+    'a 24 px roll',
+    ({ at }) => [
+      at,
+      by(at, [
+        [6, 0],
+        [12, 0],
+        [18, 0],
+        [24, 0],
+      ]),
+    ],
+    true,
+  ],
+  // Inside the button, well past the browser's pan slop.
+  ['a roll down and across', ({ at }) => [at, towards(at, { x: at.x + 24, y: at.y + 8 })], true],
+  [
+    'a slide off and back on',
+    ({ at }) => [
+      at,
+      by(at, [
+        [0, -45],
+        [0, -90],
+        [0, -45],
+        [0, 0],
+      ]),
+    ],
+    true,
+  ],
+  [
+    'off across the time above it, and back',
+    ({ at, above }) => [at, [...towards(at, above), ...towards(above, at)]],
+    true,
+  ],
+  [
+    'a slide off',
+    ({ at }) => [
+      at,
+      by(at, [
+        [0, -45],
+        [0, -90],
+      ]),
+    ],
+    false,
+  ],
+  // Off the button and lifted there, upwards and sideways: the crew's way to take a press back.
+  ['off and lifted above it', ({ at, above }) => [at, towards(at, above)], false],
+  [
+    'off sideways from its edge',
+    ({ edge }) => [edge, towards(edge, { x: edge.x - 35, y: edge.y })],
+    false,
+  ],
+  // A finger that lands beside the button and slides onto it was not a press of it.
+  ['from above it onto it', ({ at, above }) => [above, towards(above, at)], false],
+];
+
+/** Draws each stroke on the action button in turn, checking that it pressed, or did not. */
+async function strokeEach(drill: EngineDrill, each: typeof strokes): Promise<void> {
+  const labels = await drill.recordLabels();
+  const box = await drill.box('.ks-action button');
+  const at = await drill.centre(ACTION);
+  const marks = { at, edge: { x: box.x + 5, y: at.y }, above: { x: at.x, y: box.y - 40 } };
+  const cycle = ['GUN UP', 'ADJUST', 'ACTION', 'GUN UP'];
+  let pressed = 0;
+  for (const [name, path, presses] of each) {
+    const [from, through] = path(marks);
+    await stroke(drill, from, through);
+    if (presses) pressed++;
+    expect(await labels(), name).toEqual(cycle.slice(0, pressed));
+  }
+}
+
+test.describe('a touch that starts and ends on the button is a press however it moved; one that ends off it is none', () => {
+  for (const one of strokes) {
+    test(one[0], async ({ drill }) => {
+      await ready(drill);
       const data = await drill.data();
-      const from = await drill.centre(ACTION);
-      await stroke(
-        drill,
-        from,
-        moves.map(({ dx, dy }) => ({ x: from.x + dx, y: from.y + dy })),
-      );
-      expect((await drill.screen()).action).toBe(label);
+      await strokeEach(drill, [one]);
       expect(await drill.data()).toEqual(data);
     });
   }
 
   test('one after another, and those that never were presses of it', async ({ drill }) => {
     await ready(drill);
-    const labels = await drill.recordLabels();
-    const box = await drill.box('.ks-action button');
-    const at = await drill.centre(ACTION);
-    const above = { x: at.x, y: box.y - 40 };
-
-    // A roll inside the button, well past the browser's pan slop.
-    let finger = await glass(drill).down(at);
-    await slide(finger, at, { x: at.x + 24, y: at.y + 8 });
-    await finger.up();
-    expect(await labels()).toEqual(['GUN UP']);
-
-    // Off the button, across the time above it, and back.
-    finger = await glass(drill).down(at);
-    await slide(finger, at, above);
-    await slide(finger, above, at);
-    await finger.up();
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-
-    // Off the button and lifted there, upwards and sideways: the crew's way to take a press back.
-    finger = await glass(drill).down(at);
-    await slide(finger, at, above);
-    await finger.up();
-    const edge = { x: box.x + 5, y: at.y };
-    finger = await glass(drill).down(edge);
-    await slide(finger, edge, { x: box.x - 30, y: at.y });
-    await finger.up();
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
-
-    // A finger that lands beside the button and slides onto it was not a press of it.
-    finger = await glass(drill).down(above);
-    await slide(finger, above, at);
-    await finger.up();
-    expect(await labels()).toEqual(['GUN UP', 'ADJUST']);
+    await strokeEach(drill, strokes);
   });
 });
 

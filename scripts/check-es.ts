@@ -21,7 +21,12 @@ mkdirSync(join(earlyFile, '..'), { recursive: true });
 writeFileSync(earlyFile, early[0]!);
 
 const checks: [what: string, args: string[]][] = [
-  ["the app's chunks", ['checkBrowser', '--module', 'dist/assets/*.js']],
+  // Signals keep and find a disposer under Symbol.dispose; without it, both sides use the key
+  // "undefined", and a disposer is still found and run (the old Chromium builds run the screen).
+  [
+    "the app's chunks",
+    ['checkBrowser', '--module', '--ignore', 'SymbolDispose', 'dist/assets/*.js'],
+  ],
   ['the worker and Workbox', ['checkBrowser', 'dist/sw.js', 'dist/workbox-*.js']],
   ["the page's early script", [EARLY_SCRIPT_TARGET, earlyFile]],
 ];

@@ -144,9 +144,12 @@ export class TestServer {
     return `http://127.0.0.1:${this.#port}${this.prefix}`;
   }
 
-  /** Publishes a changed copy of one file of the build (the text must change): a new version. */
+  /**
+   * Publishes a changed copy of one file of the build (the text must change): a new version. A file
+   * the build does not have is published too, changed from nothing.
+   */
   edit(name: string, change: (text: string) => string): void {
-    const before = (this.#edits.get(name) ?? readDist(name))!.toString('utf8');
+    const before = (this.#edits.get(name) ?? readDist(name) ?? '').toString('utf8');
     const after = change(before);
     if (after === before) throw new Error(`${name} unchanged`);
     if (name === 'sw.js' && this.#harness) precachingHarness(after);

@@ -16,9 +16,14 @@ declare global {
 export function watchRipples(): void {
   window.ripplesSeen = [];
   const noted = new WeakSet<Node>();
+  // A button's ripple elements are drawn again for its next ripple: each time they are shown counts.
   const note = (node: Node) => {
-    if (!(node instanceof HTMLElement) || noted.has(node)) return;
-    if (!node.classList.contains('ks-ripples') || !node.classList.contains('ks-ripple-on')) return;
+    if (!(node instanceof HTMLElement) || !node.classList.contains('ks-ripples')) return;
+    if (!node.classList.contains('ks-ripple-on') || !node.isConnected) {
+      noted.delete(node);
+      return;
+    }
+    if (noted.has(node)) return;
     noted.add(node);
     const { left, top, right, bottom } = node.getBoundingClientRect();
     window.ripplesSeen.push({
@@ -29,7 +34,7 @@ export function watchRipples(): void {
   new MutationObserver((changes) => {
     for (const change of changes) {
       if (change.type === 'attributes') note(change.target);
-      for (const node of change.addedNodes) note(node);
+      for (const node of [...change.addedNodes, ...change.removedNodes]) note(node);
     }
   }).observe(document.body, { childList: true, subtree: true, attributeFilter: ['class'] });
 }

@@ -193,8 +193,22 @@ describe('recognisePresses', () => {
     // A touch the system took for a pan before its ripple began draws none, and leaves nothing.
     down(4)(action);
     fireEvent.pointerCancel(action, finger(4));
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(100);
     expect([ripples(), made()]).toEqual([3, 3]);
+    // Past their fade, the ripples go even where no end of it was heard of (here, no animation runs).
+    vi.advanceTimersByTime(600);
+    expect(made()).toBe(0);
+
+    // The next press draws with the elements the last ones left: made once, not at every press.
+    const before = new Set(document.body.querySelectorAll('*'));
+    fireEvent.pointerDown(action, mouse);
+    fireEvent.pointerUp(action, mouse);
+    const drawn = document.querySelector('.ks-ripples')!;
+    expect(before.has(drawn)).toBe(false); // taken off the page between
+    fireEvent.animationEnd(leaving()[0]!);
+    fireEvent.pointerDown(action, mouse);
+    expect(document.querySelector('.ks-ripples.ks-ripple-on')).toBe(drawn);
+    expect(leaving()).toHaveLength(0);
     vi.useRealTimers();
   });
 

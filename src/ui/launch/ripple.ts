@@ -4,10 +4,11 @@
 // no component state and no rendering per press. The pair sits on the page's body, over the button,
 // out of the app's tree, which neither hydration nor a rebuild of the button then touches.
 //
-// The elements are made as the pointer goes down, hidden, even for a touch whose ripple starts later:
-// starting it, and letting it go, then only changes their classes. A quick tap's ripple starts as the
-// finger lifts, and the release's frame, which shows the press, then has nothing new to lay out or to
-// put in a layer of its own.
+// The elements are put on the page as the pointer goes down, hidden, even for a touch whose ripple
+// starts later: starting it, and letting it go, then only changes their classes. A quick tap's ripple
+// starts as the finger lifts, and the release's frame, which shows the press, then has nothing new to
+// lay out or to put in a layer of its own. Each button's are made at its first press and drawn again
+// for each later one, taken off the page between.
 
 /**
  * A ripple under way, or about to start: `end` starts its fade (starting it first if it had not yet
@@ -80,6 +81,45 @@ interface Drawn {
   end(): void;
 }
 
+// A ripple's exit runs this long (ripple.css); past it, and a little more, a ripple whose end was
+// never heard of (a page hidden as it faded runs no animations, and says nothing of them) is taken
+// away all the same.
+const EXIT_MS = 550;
+const GONE_AFTER_MS = EXIT_MS + 150;
+
+/** A ripple's three elements, made once and drawn again for each later ripple of their button. */
+interface Parts {
+  frame: HTMLSpanElement;
+  ripple: HTMLSpanElement;
+  child: HTMLSpanElement;
+  /** Takes the drawn ripple away: set while the parts are on the page. */
+  gone: (() => void) | null;
+}
+
+// Each button's parts not on the page now, ready for its next ripple. A button has more only while
+// ripples overlap on it (quick taps, each fading as the next starts).
+const spareParts = new WeakMap<HTMLElement, Parts[]>();
+
+function makeParts(): Parts {
+  const frame = document.createElement('span');
+  frame.className = 'ks-ripples';
+  frame.setAttribute('aria-hidden', 'true');
+  const ripple = document.createElement('span');
+  ripple.className = 'ks-ripple';
+  const child = document.createElement('span');
+  child.className = 'ks-ripple-child';
+  ripple.append(child);
+  frame.append(ripple);
+  const parts: Parts = { frame, ripple, child, gone: null };
+  // Only the fade's own end: one that comes late, from parts since drawn again, is not this one's.
+  const faded = () => {
+    if (child.classList.contains('ks-ripple-leaving')) parts.gone?.();
+  };
+  child.addEventListener('animationend', faded);
+  child.addEventListener('animationcancel', faded);
+  return parts;
+}
+
 function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Drawn {
   const look = lookOf(button);
   // The column may be drawn scaled: the button's own sizes are drawn at its scale.
@@ -93,9 +133,10 @@ function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Dr
   const sizeY = Math.max(Math.abs(height - top), top) * 2 + 2;
   const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
 
-  const frame = document.createElement('span');
-  frame.className = 'ks-ripples';
-  frame.setAttribute('aria-hidden', 'true');
+  let spare = spareParts.get(button);
+  if (spare === undefined) spareParts.set(button, (spare = []));
+  const parts = spare.pop() ?? makeParts();
+  const { frame, ripple, child } = parts;
   const s = frame.style;
   s.left = `${box.left + inset}px`;
   s.top = `${box.top + inset}px`;
@@ -103,20 +144,22 @@ function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Dr
   s.height = `${height}px`;
   s.borderRadius = `${look.radius * scale}px`;
   s.color = look.color;
-  const ripple = document.createElement('span');
-  ripple.className = 'ks-ripple';
   const r = ripple.style;
   r.left = `${left - size / 2}px`;
   r.top = `${top - size / 2}px`;
   r.width = r.height = `${size}px`;
-  const child = document.createElement('span');
-  child.className = 'ks-ripple-child';
-  ripple.append(child);
-  frame.append(ripple);
 
-  const gone = () => frame.remove();
-  child.addEventListener('animationend', gone);
-  child.addEventListener('animationcancel', gone);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const gone = () => {
+    if (parts.gone !== gone) return;
+    parts.gone = null;
+    if (timer !== null) clearTimeout(timer);
+    frame.remove();
+    frame.classList.remove('ks-ripple-on');
+    child.classList.remove('ks-ripple-leaving');
+    spare.push(parts);
+  };
+  parts.gone = gone;
   document.body.append(frame);
 
   let shown = false;
@@ -130,8 +173,12 @@ function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Dr
     end() {
       if (ended) return;
       ended = true;
-      if (shown) child.classList.add('ks-ripple-leaving');
-      else gone();
+      if (!shown) {
+        gone();
+        return;
+      }
+      child.classList.add('ks-ripple-leaving');
+      timer = setTimeout(gone, GONE_AFTER_MS);
     },
   };
 }

@@ -26,8 +26,7 @@ export function sayWhenTheAppDoesNotStart(tookOver: () => boolean): void {
   window.addEventListener('error', onError);
   window.addEventListener('load', () => {
     window.removeEventListener('error', onError);
-    // A page served without the app's script (as the tests do, to bring it in later) waits for it.
-    if (document.querySelector('script[type="module"]') === null || tookOver()) return;
+    if (tookOver()) return;
     if (tooOld) showStartFailure(TOO_OLD_TITLE, [TOO_OLD_WHAT_TO_DO]);
     else {
       showStartFailure(FAULT_TITLE, [

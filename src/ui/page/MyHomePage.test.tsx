@@ -1,6 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import type * as Drill from '../../drill/index.ts';
 
 // Each test gets a fresh application, with the module-level drill state at its initial values.
@@ -203,32 +212,45 @@ describe('the elapsed-time refresh', () => {
     expect(writes).toHaveBeenCalledTimes(10);
   });
 
-  it("rewrites the time's own line at a tick, and rebuilds the page at a press", async () => {
+  it("rewrites the time's own line at a tick, and at a press what changed alone, building nothing", async () => {
     const { MyHomePageState } = await import('./MyHomePageState.tsx');
     const builds = vi.spyOn(MyHomePageState.prototype, 'build');
     // Past the press's ripple, whose fading out React runs only once the wait's first changes are in.
     await run('2800 SMALL A A +1000 +1000');
     const timer = screen.getByRole('timer');
-    const changed = new Set<Node>();
-    const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
-    watch.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    /** What changed on the screen while `act` ran (a press's ripple is drawn over it, outside). */
+    const changedBy = async (act: () => Promise<unknown>) => {
+      const changed = new Set<Node>();
+      const watch = new MutationObserver((records) =>
+        records.forEach((r) => changed.add(r.target)),
+      );
+      watch.observe(timer.closest('.ks-screen')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      await act();
+      watch.disconnect();
+      return [...changed];
+    };
     builds.mockClear();
-    await wait(1000);
-    watch.disconnect();
+
+    const ticked = await changedBy(() => wait(1000));
     expect(shownTime()).toBe('3.0');
     expect(timer).toHaveAccessibleName('Time 3.0');
-    expect(builds).not.toHaveBeenCalled();
-    expect(changed.size).toBeGreaterThan(0);
-    for (const node of changed) expect(timer.contains(node)).toBe(true);
+    expect(ticked.length).toBeGreaterThan(0);
+    for (const node of ticked) expect(timer.contains(node)).toBe(true);
 
-    await run('A');
-    expect(builds).toHaveBeenCalled();
+    const button = actionButton();
+    const pressed = await changedBy(() => run('A'));
     expect(actionButton()).toHaveTextContent('ADJUST');
+    expect(pressed.length).toBeGreaterThan(0);
+    // The label's text node itself, rewritten; the time, held at the stop, had not moved.
+    for (const node of pressed) {
+      expect(node.nodeType === Node.TEXT_NODE && button.contains(node)).toBe(true);
+    }
+    expect(builds).not.toHaveBeenCalled();
   });
 
   it('stops for good when the page goes', async () => {
@@ -329,6 +351,175 @@ describe('on a phone', () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     await run('+1000 A');
     expect(phase()).toEqual({ ...holding, time: '3.0' });
+  });
+});
+
+// A phone's clocks as the crew meets them: the monotonic clock (the faked timers' `performance.now()`)
+// stands still while the system sleeps and the wall clock (`Date.now()`) runs on, and the page is
+// hidden and shown as the system does it.
+describe("the phone's clocks", () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+  const turn = (state: DocumentVisibilityState) => {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const HOUR = 3_600_000;
+  /** Hidden, shown, the wall clock moved by N ms (`wall+N`), or N ms of both clocks (`+N`). */
+  async function live(script: string) {
+    for (const step of script.split(' ').filter(Boolean)) {
+      if (step === 'hide') turn('hidden');
+      else if (step === 'show') turn('visible');
+      else if (step.startsWith('wall')) vi.setSystemTime(Date.now() + Number(step.slice(4)));
+      else await run(step);
+    }
+  }
+
+  // After 1 s of timing, what comes between, then 0.1 s: the time shown then; 0.9 s more and a stop:
+  // the time held, still held 2 s later.
+  it.each([
+    ['a 4 s lock counts', 'hide wall4000 show', '5.1', '6.0'],
+    // The page ran on for a moment after it was hidden, then the phone slept.
+    [
+      'a lock that sleeps after 0.5 s counts all of its 4 s',
+      'hide +500 wall3500 show',
+      '5.1',
+      '6.0',
+    ],
+    ['a 2 s app switch, both clocks running, counts only once', 'hide +2000 show', '3.1', '4.0'],
+    ['the wall clock set an hour on while shown adds nothing', `wall${HOUR}`, '1.1', '2.0'],
+    ['the wall clock set an hour back while shown takes nothing', `wall-${HOUR}`, '1.1', '2.0'],
+    [
+      'the wall clock set an hour back while hidden takes nothing',
+      `hide wall-${HOUR} show`,
+      '1.1',
+      '2.0',
+    ],
+  ])('%s', async (_, between, shownAfter, held) => {
+    await run('2800 SMALL A A +1000');
+    await live(`${between} +100`);
+    const shown = shownTime();
+    await run('+900 A');
+    const stopped = phase();
+    await run('+2000');
+    expect({ shown, stopped, later: shownTime() }).toEqual({
+      shown: shownAfter,
+      stopped: { ...holding, time: held },
+      later: held,
+    });
+  });
+
+  it('a stopped watch stays stopped across a lock, and the next round times from zero', async () => {
+    await run('2800 SMALL A A +1000 A');
+    await live('hide wall4000 show +1000');
+    expect(shownTime()).toBe('1.0');
+    await run('A A +2000 A');
+    expect(shownTime()).toBe('2.0');
+  });
+});
+
+// A stand-in for the Screen Wake Lock API: 'grant' grants at once, 'hold' only when the test says so,
+// 'reject' refuses every request, 'missing' leaves no API at all. Like the browser, it lets go of the
+// lock when the page is hidden.
+describe('the screen kept awake', () => {
+  type Mode = 'grant' | 'hold' | 'reject' | 'missing';
+  let visibility: DocumentVisibilityState;
+  let requests: number;
+  let grants: (() => void)[];
+  let sentinels: { released: boolean }[];
+  const releaseAll = () => sentinels.forEach((sentinel) => (sentinel.released = true));
+  const turn = (state: DocumentVisibilityState) => {
+    visibility = state;
+    if (state === 'hidden') releaseAll();
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  function stub(mode: Mode) {
+    visibility = 'visible';
+    requests = 0;
+    grants = [];
+    sentinels = [];
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const api = {
+      request() {
+        requests++;
+        if (mode === 'reject')
+          return Promise.reject(new DOMException('refused', 'NotAllowedError'));
+        const sentinel = { released: false, type: 'screen', release: async () => {} };
+        sentinels.push(sentinel);
+        if (mode === 'grant') return Promise.resolve(sentinel);
+        return new Promise((resolve) => grants.push(() => resolve(sentinel)));
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: mode === 'missing' ? undefined : api,
+      configurable: true,
+    });
+    onTestFinished(() => void delete (navigator as { wakeLock?: unknown }).wakeLock);
+  }
+
+  it('the first press wakes the screen, and it is asked again whenever the lock was lost', async () => {
+    stub('grant');
+    await run('+5000');
+    // A hidden and shown page before any press does not ask either.
+    turn('hidden');
+    turn('visible');
+    expect(requests).toBe(0);
+
+    await run('2800');
+    expect(requests).toBe(1);
+    await run('SMALL 0700 A A A A');
+    expect(requests).toBe(1);
+
+    // Released by the system (battery saver, say): the next press takes it back.
+    releaseAll();
+    await run('+0');
+    expect(requests).toBe(1);
+    await run('A');
+    expect(requests).toBe(2);
+    await run('A');
+    expect(requests).toBe(2);
+
+    // Hidden, the browser lets go of it; shown again, it is asked for with no press needed.
+    turn('hidden');
+    await run('A');
+    expect(requests).toBe(2);
+    turn('visible');
+    await run('+0');
+    expect(requests).toBe(3);
+    await run('A');
+    expect(requests).toBe(3);
+  });
+
+  it('presses while the lock is being granted ask only once', async () => {
+    stub('hold');
+    await run('3200 LARGE A');
+    expect(requests).toBe(1);
+    for (const grant of grants) grant();
+    await run('A');
+    expect(requests).toBe(1);
+  });
+
+  it.each([
+    ['no API', 'missing'],
+    ['every request refused', 'reject'],
+  ] as const)('without a wake lock the drill runs as before: %s', async (_, mode) => {
+    stub(mode);
+    const round = async () => {
+      await run('2800 SMALL A');
+      const data = shownData();
+      await run('A +1500 A');
+      expect(phase()).toEqual({ ...holding, time: '1.5' });
+      await run('A');
+      expect(phase()).toEqual({ ...ready, time: '1.5' });
+      expect(shownData()).not.toEqual(data);
+    };
+    await round();
+    turn('hidden');
+    turn('visible');
+    await round();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type ReactElement,
 } from 'react';
 import { MyHomePageState } from './MyHomePageState.tsx';
+import { showAtOnce } from './shownSignals.ts';
 import { connectPresses } from '../input/pressRoutes.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 
@@ -14,16 +15,23 @@ function createState(): MyHomePageState {
   return new MyHomePageState();
 }
 
-/** The drill screen: one state object for the page's life, rebuilt from what it shows on each change. */
+/** The drill screen: one state object for the page's life, whose signals the screen is drawn from. */
 export function MyHomePage(): ReactElement {
   const [state] = useState(createState);
-  const { shown, fault } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The page renders again only for a fault: what the screen shows follows its signals.
+  const fault = useSyncExternalStore(state.subscribe, () => state.getSnapshot().fault);
   useEffect(() => state.mount(), [state]);
   // Presses made on the screen drawn from the page before the app was there come first, as the app
-  // takes the screen over, before anything else can press. Every press, whichever button, also keeps
-  // the screen awake.
-  useLayoutEffect(() => connectPresses(state, keepScreenAwake), [state]);
+  // takes the screen over, before anything else can press; they are shown together, as the screen
+  // already shows them: a choice pressed and then left for another is not drawn chosen again on the
+  // way, which would start its outline's fade. Every press, whichever button, also keeps the screen
+  // awake.
+  useLayoutEffect(() => {
+    let disconnect = () => {};
+    showAtOnce(() => (disconnect = connectPresses(state, keepScreenAwake)));
+    return disconnect;
+  }, [state]);
   // Thrown here, a fault that stopped the drill reaches the error boundary like one of drawing.
   if (fault !== null) throw fault;
-  return state.build(shown);
+  return state.build();
 }

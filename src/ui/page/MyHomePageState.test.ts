@@ -28,7 +28,9 @@ function timingPage() {
   const redraws = vi.fn();
   const ticks = vi.fn();
   page.subscribe(redraws);
-  page.time.subscribe(ticks);
+  // A signal's listener hears its value at once, then each change of it.
+  page.shown.time.subscribe(ticks);
+  ticks.mockClear();
   const unmount = page.mount();
   page.actionButtonPressed();
   page.actionButtonPressed();
@@ -51,14 +53,14 @@ describe('MyHomePageState', () => {
   it('ticks again after the page is taken down and put back, with one timer', () => {
     const { drill, page, redraws, ticks, unmount } = timingPage();
     vi.advanceTimersByTime(300);
-    // A tick tells the time alone; a press tells both.
-    expect([redraws.mock.calls.length, ticks.mock.calls.length]).toEqual([2, 2 + 3]);
+    // A tick changes the time alone; a press tells the page, and the time had not moved.
+    expect([redraws.mock.calls.length, ticks.mock.calls.length]).toEqual([2, 3]);
 
     unmount();
     unmount(); // once is enough
     expect(page.refreshTimer).toBeNull();
     vi.advanceTimersByTime(300);
-    expect(ticks).toHaveBeenCalledTimes(5);
+    expect(ticks).toHaveBeenCalledTimes(3);
     expect(drill.elapsedSeconds).toBe(0.3);
 
     // As React's StrictMode does: up, down and up again at once, and a second mount while up.
@@ -67,7 +69,7 @@ describe('MyHomePageState', () => {
     page.mount();
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(200);
-    expect(ticks).toHaveBeenCalledTimes(7);
+    expect(ticks).toHaveBeenCalledTimes(5);
     expect(drill.elapsedSeconds).toBe(0.8);
     unmountAgain();
     expect(vi.getTimerCount()).toBe(0);
@@ -109,7 +111,7 @@ describe('MyHomePageState', () => {
     const { drill, page } = timingPage();
     const before = page.getSnapshot().shown;
     vi.advanceTimersByTime(100);
-    expect(page.time.getShownTime()).toBe('0.1');
+    expect(page.shown.time.value).toBe('0.1');
     expect(page.getSnapshot().shown).toBe(before); // a tick changes the time alone
 
     page.adjustmentPressed('LARGE');

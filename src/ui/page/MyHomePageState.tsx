@@ -9,10 +9,11 @@ import {
   type Outline,
 } from '../../drill/index.ts';
 import { countSleepWhileHidden } from '../platform/countSleepWhileHidden.ts';
-import { DrillScreen, type Shown, type ShownTime } from '../screen/DrillScreen.tsx';
+import { DrillScreen, type Shown, type ShownSignals } from '../screen/DrillScreen.tsx';
 import { formatSeconds } from '../screen/formatSeconds.ts';
 import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
 import { watchVisibility } from '../platform/wakeLock.ts';
+import { feedShown, type ShownFeed } from './shownSignals.ts';
 
 const REFRESH_PERIOD_MS = 100;
 
@@ -25,9 +26,9 @@ export interface Snapshot {
 /**
  * The drill screen's state object: made once for the page's life, it routes every press to the drill
  * logic, runs the action button's cycle and keeps the shown time current. It holds no drill values:
- * after every change it takes what the screen shows from the drill state, as a value of its own that
- * the page renders (React's external store: `subscribe`, `getSnapshot`). The time has a store of its
- * own (`time`), which a tick alone changes.
+ * after every change it takes what the screen shows from the drill state, as a value of its own
+ * (React's external store: `subscribe`, `getSnapshot`), and feeds the screen's signals from it
+ * (`shown`), each bound to the text or attribute that shows it. A tick changes the time alone.
  *
  * Its life on the page is `mount` to the call that `mount` returns; the page may be put up again
  * after that (React's StrictMode does so at once), and then goes on where it was.
@@ -45,9 +46,8 @@ export class MyHomePageState {
   #mounted = false;
   #unmount: (() => void)[] = [];
   readonly #screenListeners = new Set<() => void>();
-  readonly #timeListeners = new Set<() => void>();
   #snapshot: Snapshot;
-  #shownTime: string;
+  readonly #feed: ShownFeed;
 
   constructor(drill: DrillState = drillState, host: Host = browserHost()) {
     this.#drill = drill;
@@ -56,7 +56,7 @@ export class MyHomePageState {
       fault: (error) => this.#stopped(error),
     });
     this.#snapshot = { shown: shownFrom(drill, false, null), fault: null };
-    this.#shownTime = formatSeconds(drill.elapsedSeconds);
+    this.#feed = feedShown(this.#snapshot.shown, formatSeconds(drill.elapsedSeconds));
   }
 
   /**
@@ -94,35 +94,35 @@ export class MyHomePageState {
   /** What the screen shows but the time: the same object until one of its values changes. */
   readonly getSnapshot = (): Snapshot => this.#snapshot;
 
-  /** The time as the screen shows it, to the tenth, and its changes. */
-  readonly time: ShownTime = {
-    subscribe: (listener) => listen(this.#timeListeners, listener),
-    getShownTime: () => this.#shownTime,
-  };
+  /** The signals the screen is drawn from, the time's among them. */
+  get shown(): ShownSignals {
+    return this.#feed.signals;
+  }
 
   /**
-   * Runs `change` at once, to its end, then has the page rebuilt before the next frame from what it
-   * shows now; parts of it that show what they showed before skip their rebuild.
+   * Runs `change` at once, to its end, then shows what the drill now holds: each value that changed
+   * is written to its text or attribute before this returns.
    */
   setState(change: () => void): void {
     change();
     this.#changed();
   }
 
-  // React renders an external store's change before the next frame: at the end of the task that made
-  // it, whether a press or the runner's own.
+  // In the task that made the change, whether a press or the runner's own.
   #changed(): void {
     if (this.#snapshot.fault === null) {
       const shown = shownFrom(this.#drill, this.#oneAtATime.busy, this.#snapshot.shown);
-      if (shown !== this.#snapshot.shown) this.#snapshot = { shown, fault: null };
+      if (shown !== this.#snapshot.shown) {
+        this.#snapshot = { shown, fault: null };
+        this.#feed.show(shown);
+      }
     }
     for (const listener of this.#screenListeners) listener();
     this.#timeChanged();
   }
 
   #timeChanged(): void {
-    this.#shownTime = formatSeconds(this.#drill.elapsedSeconds);
-    for (const listener of this.#timeListeners) listener();
+    this.#feed.showTime(formatSeconds(this.#drill.elapsedSeconds));
   }
 
   // Whatever threw may have left the drill half changed: nothing more runs, and the screen says so.
@@ -135,11 +135,11 @@ export class MyHomePageState {
   }
 
   /**
-   * The page for `shown`, the snapshot React has taken; its time line reads the time itself. Each
-   * button names its press (`data-press`), which the page hands to the handler below for it.
+   * The page, drawn from the signals of what it shows: each value follows the drill state from then
+   * on. Each button names its press (`data-press`), which the page hands to the handler below for it.
    */
-  build(shown: Shown): ReactElement {
-    return <DrillScreen {...shown} time={this.time} />;
+  build(): ReactElement {
+    return <DrillScreen shown={this.#feed.signals} />;
   }
 
   /** `pressedAt` is the press's own moment: a running watch counts again from then. */

@@ -1,4 +1,5 @@
-import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useComputed, type ReadonlySignal } from '@preact/signals';
+import type { ReactElement } from 'react';
 import {
   adjustmentNames,
   displayedForm,
@@ -9,6 +10,7 @@ import {
 import { adjustmentRoute, referRoute } from '../input/pressRoutes.ts';
 import '../launch/ripple.css';
 import { ActionButton } from './ActionButton.tsx';
+import { bound } from './bound.ts';
 import { ChoiceRow } from './ChoiceRow.tsx';
 import './drillScreen.css';
 import { FitColumns } from './FitColumns.tsx';
@@ -31,16 +33,19 @@ export interface Shown {
 }
 
 /**
- * The time as shown, to the tenth, with a way to hear of its changes: it changes ten times a second
- * while the crew is timed, and only the text of its own line is rewritten for it.
+ * What the drill screen shows, as signals fed from each snapshot of the drill (`Shown`) and, ten times a
+ * second while the crew is timed, from the time alone. Each is bound straight to the text or attribute
+ * that shows it.
  */
-export interface ShownTime {
-  subscribe(listener: () => void): () => void;
-  getShownTime(): string;
-}
-
-export interface DrillScreenProps extends Shown {
-  time: ShownTime;
+export interface ShownSignals {
+  readonly referChosen: readonly ReadonlySignal<boolean>[];
+  readonly adjustmentChosen: readonly ReadonlySignal<boolean>[];
+  readonly displayedDeflection: ReadonlySignal<string>;
+  readonly displayedElevation: ReadonlySignal<string>;
+  readonly actionButtonText: ReadonlySignal<ActionButtonText>;
+  readonly working: ReadonlySignal<boolean>;
+  /** The time as shown, to the tenth. */
+  readonly time: ReadonlySignal<string>;
 }
 
 const referLabels = referDeflections.map(displayedForm);
@@ -48,11 +53,10 @@ const referRoutes = referDeflections.map(referRoute);
 const adjustmentRoutes = adjustmentNames.map(adjustmentRoute);
 
 /**
- * The drill screen for the values given: a pure function of them and of the shown time, whose line
- * follows the time on its own. The rest is rebuilt only when a value on it changes, and then the parts
- * that show other values are memoised and skip.
+ * The drill screen for the values given, rendered once: each value's text or attribute follows its
+ * signal on its own.
  */
-export function DrillScreen(props: DrillScreenProps): ReactElement {
+export function DrillScreen({ shown }: { shown: ShownSignals }): ReactElement {
   return (
     <div className="ks-screen">
       <TopBar />
@@ -65,7 +69,7 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             labelledBy="ks-refer-heading"
             labels={referLabels}
             routes={referRoutes}
-            outlines={props.referOutlines}
+            chosen={shown.referChosen}
           />
           <h2 className="ks-heading" id="ks-adjustment-heading">
             ADJUSTMENT TYPE
@@ -74,24 +78,24 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
             labelledBy="ks-adjustment-heading"
             labels={adjustmentNames}
             routes={adjustmentRoutes}
-            outlines={props.adjustmentOutlines}
+            chosen={shown.adjustmentChosen}
           />
           <h2 className="ks-heading">MISSION DATA</h2>
           <div className="ks-row ks-labels">
             <p className="ks-label">DEFLECTION</p>
             <p className="ks-label">ELEVATION</p>
           </div>
-          <div className="ks-row ks-readings" aria-busy={props.working}>
-            <Reading name="Deflection" value={props.displayedDeflection} />
-            <Reading name="Elevation" value={props.displayedElevation} />
+          <div className="ks-row ks-readings" aria-busy={bound(shown.working)}>
+            <Reading name="Deflection" value={shown.displayedDeflection} />
+            <Reading name="Elevation" value={shown.displayedElevation} />
             <Announcement
-              deflection={props.displayedDeflection}
-              elevation={props.displayedElevation}
+              deflection={shown.displayedDeflection}
+              elevation={shown.displayedElevation}
             />
-            {props.working && <Working />}
+            <Working working={shown.working} />
           </div>
-          <ElapsedTime time={props.time} />
-          <ActionButton text={props.actionButtonText} />
+          <ElapsedTime time={shown.time} />
+          <ActionButton text={shown.actionButtonText} />
           <p className="ks-attribution">{ATTRIBUTION}</p>
         </FitColumns>
       </main>
@@ -100,61 +104,47 @@ export function DrillScreen(props: DrillScreenProps): ReactElement {
 }
 
 // The number as seen; the label above it names it, and the announcement below says both.
-const Reading = memo(function Reading({ name, value }: { name: string; value: string }) {
+function Reading({ name, value }: { name: string; value: ReadonlySignal<string> }) {
   return (
     <p className="ks-number" data-reading={name}>
-      {value}
+      {bound(value)}
     </p>
   );
-});
+}
 
 // A live region is announced by its text, not its name, and two of them changing at once are often
 // heard as one: so one region says both numbers with their names, out of sight. It changes only on a
 // press.
-const Announcement = memo(function Announcement({
+function Announcement({
   deflection,
   elevation,
 }: {
-  deflection: string;
-  elevation: string;
+  deflection: ReadonlySignal<string>;
+  elevation: ReadonlySignal<string>;
 }) {
+  const said = useComputed(() => `Deflection ${deflection.value}, elevation ${elevation.value}`);
   return (
     <p className="ks-visually-hidden" role="status">
-      {`Deflection ${deflection}, elevation ${elevation}`}
+      {bound(said)}
     </p>
   );
-});
+}
 
 // A timer is not announced as it runs (its live region is off), but it has a name. The text sits in a
-// block of its own, which the browser can lay out alone at each tick (see drillScreen.css). React makes
-// the line; the time's own changes, ten a second, are written straight into its one text node: going
-// through React for them cost a scheduled task and a render each, a third again of the whole tick.
-const ElapsedTime = memo(function ElapsedTime({ time }: { time: ShownTime }) {
-  const line = useRef<HTMLParagraphElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const node = document.createTextNode(text.current!.textContent ?? '');
-    text.current!.replaceChildren(node);
-    const show = () => {
-      const shown = time.getShownTime();
-      if (shown === node.data) return;
-      node.data = shown;
-      line.current!.setAttribute('aria-label', `Time ${shown}`);
-    };
-    show();
-    return time.subscribe(show);
-  }, [time]);
+// block of its own, which the browser can lay out alone at each tick (see drillScreen.css).
+function ElapsedTime({ time }: { time: ReadonlySignal<string> }) {
+  const name = useComputed(() => `Time ${time.value}`);
   return (
-    // The first time is in the markup too, for a page drawn before the script runs.
-    <p ref={line} className="ks-time" role="timer" aria-label={`Time ${time.getShownTime()}`}>
-      <span ref={text} className="ks-time-text">
-        {time.getShownTime()}
-      </span>
+    <p className="ks-time" role="timer" aria-label={bound(name)}>
+      <span className="ks-time-text">{bound(time)}</span>
     </p>
   );
-});
+}
 
-// Below the numbers, taking no room of its own, so that nothing moves when it comes and goes.
-function Working() {
-  return <span className="ks-working" role="progressbar" aria-label="Working out the next data" />;
+// Below the numbers, taking no room of its own, so that nothing moves when it comes and goes. The one
+// part that comes and goes: it alone renders again when `working` changes.
+function Working({ working }: { working: ReadonlySignal<boolean> }) {
+  return working.value ? (
+    <span className="ks-working" role="progressbar" aria-label="Working out the next data" />
+  ) : null;
 }
