@@ -126,9 +126,15 @@ export async function startOldChromium(
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // At the runner's exit, no waiting: the profile goes as far as it can while the browser still ends.
   const stop = () => {
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      rmSync(profile, { recursive: true, force: true });
+    } catch {
+      // The browser was still writing into it; the system's temporary folder takes the rest.
+    }
   };
   process.once('exit', stop);
   try {
@@ -150,7 +156,10 @@ export async function startOldChromium(
       browser,
       async close() {
         await browser.close();
-        stop();
+        // The profile is removed once the browser has gone: until then it writes into it.
+        child.kill();
+        await exited;
+        rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
         process.removeListener('exit', stop);
       },
     };
