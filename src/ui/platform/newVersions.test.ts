@@ -115,6 +115,15 @@ it('has a waiting version take over a page with nothing chosen while it is hidde
     ['update', 'take over'],
     ['update', 'take over'],
   ]);
+  // Its next hide with nothing chosen starts the new version, which already has taken over; one
+  // with a choice made never does.
+  installedShown.turn('hidden');
+  installedHidden.turn('visible');
+  installedHidden.turn('hidden');
+  expect([installedShown.said, installedHidden.said]).toEqual([
+    ['update', 'take over', 'reload'],
+    ['update', 'take over'],
+  ]);
 });
 
 it('never lets a new version take over a page with a choice made, hidden or shown', () => {

@@ -42,6 +42,8 @@ export function followNewVersions({
 }: NewVersionSeams): void {
   let lastCheck: number | null = null;
   let takingOver = false;
+  // The new version has taken over, and this page still runs the old one.
+  let tookOver = false;
   const unseen = () => page.visibilityState === 'hidden' && nothingChosen();
 
   const check = () => {
@@ -55,10 +57,17 @@ export function followNewVersions({
   };
 
   const takeOverIfUnseen = () => {
-    if (takingOver || registration.waiting === null || !unseen()) return;
+    if (!unseen()) return;
+    if (tookOver) {
+      reload();
+      return;
+    }
+    if (takingOver || registration.waiting === null) return;
     takingOver = true;
-    // The takeover takes a moment: a page shown again, or chosen on, by then is left as it is.
+    // The takeover takes a moment: a page shown again, or chosen on, by then is left as it is until
+    // it is hidden again with nothing chosen.
     takeOver(() => {
+      tookOver = true;
       if (unseen()) reload();
     });
   };
