@@ -39,6 +39,8 @@ export function feedShown(shown: Shown, time: string): ShownFeed {
       });
     },
     showTime(time) {
+      // The watch stopped, the ticks go on, ten a second, with the time unchanged: nothing to show.
+      if (signals.time.peek() === time) return;
       showAtOnce(() => {
         signals.time.value = time;
       });
