@@ -42,7 +42,7 @@ const folderOf = (release: OldChromium) => {
 };
 
 /** Where the unpacked browser of this release is (after `fetchOldChromium`). */
-export function oldChromiumPath(release: OldChromium): string {
+function oldChromiumPath(release: OldChromium): string {
   return join(folderOf(release), 'chromium');
 }
 
