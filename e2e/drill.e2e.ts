@@ -31,7 +31,7 @@ test('launch screen: headings, choices, starting data and an idle action button'
       readings: [
         '[data-reading="Deflection"]',
         '[data-reading="Elevation"]',
-        '[aria-label="Time 0.0"]',
+        '.ks-time',
         '[role="status"]',
       ].map((selector) => document.querySelector(selector)?.textContent),
     };
@@ -41,7 +41,8 @@ test('launch screen: headings, choices, starting data and an idle action button'
     headings: ['KESTRUNE', 'REFER DEFLECTION', 'ADJUSTMENT TYPE', 'MISSION DATA'],
     buttons: [...choiceLabels, 'ACTION'],
     shown: [true, true, true],
-    readings: ['3200', '1100', '0.0', 'Deflection 3200, elevation 1100'],
+    // Nothing has changed yet, so nothing is said.
+    readings: ['3200', '1100', 'Time 0.0 seconds', ''],
   });
   await drill.expectPressed();
 });
@@ -65,7 +66,8 @@ test.describe('action presses before both choices change nothing', () => {
  * Runs a drill as `script` says, one step at a time, checking as it goes. Presses: a choice's label,
  * `A` the action button; `+N` lets N ms of the fake clock pass. Checks: `action=LABEL` (`GUN_UP` for GUN UP), `time=T`,
  * `data=D/E`, `pressed=L,L` (exactly these chosen), `new` (new data from what was on show before the
- * last action press, of the adjustment chosen last), `kept` (the data last seen by either, unchanged).
+ * last action press, of the adjustment chosen last, and said alone), `kept` (the data last seen by
+ * either, unchanged).
  */
 async function drillBy(drill: EngineDrill, script: string): Promise<void> {
   let before: MissionData | null = null;
@@ -98,7 +100,7 @@ const adjustments = Object.keys(stepBounds) as Adjustment[];
 const timedRound = (run: number, shown: string) => `
   A action=GUN_UP +100 time=0.1 +${run - 100} time=${shown} kept
   A action=ADJUST time=${shown} +5000 time=${shown} kept
-  A action=ACTION time=${shown} new +100 time=0.0`;
+  A action=ACTION time=${shown} new +100 time=0.0 +2000 kept`;
 
 const drills: [string, string][] = [
   [
@@ -107,7 +109,7 @@ const drills: [string, string][] = [
      A new action=ACTION +1000 time=0.0
      A action=GUN_UP +99 time=0.0 +1 time=0.1 +100 time=0.2 +14000 time=14.2 kept
      A action=ADJUST time=14.2 +5000 time=14.2 kept
-     A action=ACTION new time=14.2 +100 time=0.0
+     A action=ACTION new time=14.2 +100 time=0.0 +5000 kept
      A action=GUN_UP +75000 time=75.0 A action=ADJUST time=75.0 kept`,
   ],
   // Labels, data on the right presses, the time run, held and reset.

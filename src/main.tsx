@@ -5,7 +5,7 @@ import { guardThePageAgainstDoubleTapZoom } from './ui/launch/doubleTapGuard.ts'
 import { drillState } from './drill/index.ts';
 import { sayStarted } from './ui/launch/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
-import { runEffectsInTheNextTask } from './ui/page/runEffectsInTheNextTask.ts';
+import { runBindingsBeforeTheFrame } from './ui/page/whenBindingsRun.ts';
 import { followNewVersions } from './ui/platform/newVersions.ts';
 
 /**
@@ -49,7 +49,7 @@ function registerServiceWorker(): void {
   });
 }
 
-runEffectsInTheNextTask();
+runBindingsBeforeTheFrame();
 guardThePageAgainstDoubleTapZoom();
 main();
 registerServiceWorker();

@@ -17,10 +17,11 @@ export interface Screen {
   action: string;
   deflection: string;
   elevation: string;
-  /** What the live region says of the mission data. */
+  /** What the one live region says last. */
   announced: string;
   time: string;
-  timeLabel: string;
+  /** The time as a screen reader reads it. */
+  timeSpoken: string;
   pressed: string[];
 }
 
@@ -31,6 +32,10 @@ declare global {
     actionLabels: string[];
   }
 }
+
+/** A button's label as the source of a pattern for the page: a string is the whole label. */
+const labelPattern = (label: string | RegExp): string =>
+  typeof label === 'string' ? `^${label}$` : label.source;
 
 /** The drill screen in a page of any engine, pressed the way its device presses. */
 export class EngineDrill {
@@ -71,7 +76,7 @@ export class EngineDrill {
 
   /** The centre of the button with this label (or the action button), in viewport pixels. */
   centre(label: string | RegExp): Promise<Point> {
-    const pattern = typeof label === 'string' ? `^${label}$` : label.source;
+    const pattern = labelPattern(label);
     return this.page.evaluate((pattern) => {
       const button = [...document.querySelectorAll('button')].find((el) =>
         new RegExp(pattern).test(el.textContent ?? ''),
@@ -113,7 +118,7 @@ export class EngineDrill {
    * button.
    */
   async focus(label: string | RegExp): Promise<void> {
-    const pattern = typeof label === 'string' ? `^${label}$` : label.source;
+    const pattern = labelPattern(label);
     // Tab runs forwards, and past the last button Firefox takes the focus out of the page: from a
     // later button the way back starts at the top, from a mark put there for the one Tab (Firefox
     // 140 would go on from a button that was only blurred).
@@ -143,11 +148,21 @@ export class EngineDrill {
     throw new Error(`Tab does not reach ${pattern}`);
   }
 
-  /** Refer 2800, SMALL, first data, then the start of the timing. */
-  async startTiming(): Promise<void> {
+  /**
+   * Refer 2800, SMALL and the first data: from here each press of the action button shows a new
+   * label, and the next one starts the timing.
+   */
+  async ready(): Promise<void> {
     await this.press('2800');
     await this.press('SMALL');
     await this.pressAction();
+    await this.expectPressed('2800', 'SMALL');
+    expect((await this.screen()).action).toBe('ACTION');
+  }
+
+  /** Refer 2800, SMALL, first data, then the start of the timing. */
+  async startTiming(): Promise<void> {
+    await this.ready();
     await this.pressAction();
     expect((await this.screen()).action).toBe('GUN UP');
   }
@@ -165,14 +180,13 @@ export class EngineDrill {
   screen(): Promise<Screen> {
     return this.page.evaluate(() => {
       const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
-      const time = document.querySelector('[aria-label^="Time "]');
       return {
         action: text('.ks-action button'),
         deflection: text('[data-reading="Deflection"]'),
         elevation: text('[data-reading="Elevation"]'),
         announced: text('[role="status"]'),
-        time: time?.textContent ?? '',
-        timeLabel: time?.getAttribute('aria-label') ?? '',
+        time: text('.ks-time-text'),
+        timeSpoken: text('.ks-time'),
         pressed: [...document.querySelectorAll('button[aria-pressed="true"]')].map(
           (el) => el.textContent ?? '',
         ),
@@ -180,14 +194,10 @@ export class EngineDrill {
     });
   }
 
-  /**
-   * The mission data on show, after checking its four-digit form and that the one live region, which a
-   * screen reader announces, says both numbers with their names.
-   */
+  /** The mission data on show, after checking its four-digit form. */
   async data(): Promise<MissionData> {
-    const { deflection, elevation, announced } = await this.screen();
+    const { deflection, elevation } = await this.screen();
     for (const text of [deflection, elevation]) expect(text).toMatch(/^\d{4}$/);
-    expect(announced).toBe(`Deflection ${deflection}, elevation ${elevation}`);
     return { deflection: Number(deflection), elevation: Number(elevation) };
   }
 
@@ -200,12 +210,15 @@ export class EngineDrill {
   async expectNewData(from: MissionData, adjustment: Adjustment): Promise<MissionData> {
     const next = await this.data();
     expectNewDataFrom(from, next, adjustment);
+    // The press changed the data alone, so that is all the live region says, with both names.
+    const { deflection, elevation, announced } = await this.screen();
+    expect(announced).toBe(`Deflection ${deflection}, elevation ${elevation}`);
     return next;
   }
 
   async expectTime(shown: string, message?: string): Promise<void> {
-    const { time, timeLabel } = await this.screen();
-    expect([time, timeLabel], message).toEqual([shown, `Time ${shown}`]);
+    const { time, timeSpoken } = await this.screen();
+    expect([time, timeSpoken], message).toEqual([shown, `Time ${shown} seconds`]);
   }
 
   /** Checks that exactly these choices show as pressed, and every other says it is not. */

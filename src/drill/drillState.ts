@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import { displayedForm } from './displayedForm.ts';
 import { Stopwatch } from './stopwatch.ts';
 
@@ -61,9 +62,13 @@ export interface DrillState {
   elapsedSeconds: number;
 }
 
-/** A fresh record with the initial values; the application itself only ever uses `drillState`. */
+/**
+ * A fresh record with the initial values; the application itself only ever uses `drillState`. Each
+ * field is a plain property over a signal of its own, so that whatever shows a field follows it
+ * without a copy, while the drill reads and writes it as any field.
+ */
 export function createDrillState(stopwatch: Stopwatch = new Stopwatch()): DrillState {
-  return {
+  const initial: DrillState = {
     referChosen: false,
     adjustmentChosen: false,
     adjustmentSize: undefined,
@@ -90,6 +95,20 @@ export function createDrillState(stopwatch: Stopwatch = new Stopwatch()): DrillS
     actionButtonText: 'ACTION',
     elapsedSeconds: 0,
   };
+  const state = {} as DrillState;
+  for (const [key, value] of Object.entries(initial)) {
+    const cell = signal<unknown>(value);
+    // Configurable, so that a test can watch a field's writes.
+    Object.defineProperty(state, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => cell.value,
+      set: (next: unknown) => {
+        cell.value = next;
+      },
+    });
+  }
+  return Object.preventExtensions(state);
 }
 
 /** The one drill state of the running application. */

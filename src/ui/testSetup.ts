@@ -3,7 +3,7 @@ import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
-import { runEffectsInTheNextTask } from './page/runEffectsInTheNextTask.ts';
+import { runBindingsBeforeTheFrame } from './page/whenBindingsRun.ts';
 
 // Testing Library's async helpers advance only Jest's fake clock; point them at Vitest's.
 (globalThis as { jest?: unknown }).jest = {
@@ -19,5 +19,5 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-// Effects run as the page runs them (outside act(), which flushes them itself at its end).
-runEffectsInTheNextTask();
+// Bindings and effects run as the page runs them (outside act(), which flushes them itself at its end).
+runBindingsBeforeTheFrame();

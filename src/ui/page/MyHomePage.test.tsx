@@ -52,17 +52,12 @@ function countTimeWrites() {
 }
 
 const actionButton = () => screen.getByRole('button', { name: /^(ACTION|GUN UP|ADJUST)$/ });
-const shownTime = () => screen.getByLabelText(/^Time /).textContent;
-/** The mission data as seen, checked against what the one live region says of it. */
-function shownData() {
-  const [deflection, elevation] = ['Deflection', 'Elevation'].map(
+const shownTime = () => document.querySelector('.ks-time-text')!.textContent;
+const shownData = () =>
+  ['Deflection', 'Elevation'].map(
     (name) => document.querySelector(`[data-reading="${name}"]`)!.textContent,
   );
-  expect(screen.getByRole('status')).toHaveTextContent(
-    `Deflection ${deflection}, elevation ${elevation}`,
-  );
-  return [deflection, elevation];
-}
+const said = () => screen.getByRole('status').textContent;
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Presses and pauses: "A" is the action button, "+N" lets N ms pass, anything else is a choice. */
@@ -217,7 +212,8 @@ describe('the elapsed-time refresh', () => {
     const builds = vi.spyOn(MyHomePageState.prototype, 'build');
     // Past the press's ripple, whose fading out React runs only once the wait's first changes are in.
     await run('2800 SMALL A A +1000 +1000');
-    const timer = screen.getByRole('timer');
+    const timer = document.querySelector<HTMLElement>('.ks-time')!;
+    const status = screen.getByRole('status');
     /** What changed on the screen while `act` ran (a press's ripple is drawn over it, outside). */
     const changedBy = async (act: () => Promise<unknown>) => {
       const changed = new Set<Node>();
@@ -238,7 +234,7 @@ describe('the elapsed-time refresh', () => {
 
     const ticked = await changedBy(() => wait(1000));
     expect(shownTime()).toBe('3.0');
-    expect(timer).toHaveAccessibleName('Time 3.0');
+    expect(timer).toHaveTextContent('Time 3.0 seconds');
     expect(ticked.length).toBeGreaterThan(0);
     for (const node of ticked) expect(timer.contains(node)).toBe(true);
 
@@ -246,10 +242,12 @@ describe('the elapsed-time refresh', () => {
     const pressed = await changedBy(() => run('A'));
     expect(actionButton()).toHaveTextContent('ADJUST');
     expect(pressed.length).toBeGreaterThan(0);
-    // The label's text node itself, rewritten; the time, held at the stop, had not moved.
+    // The label's text node itself, rewritten, and what is said of it; the time, held at the stop,
+    // had not moved.
     for (const node of pressed) {
-      expect(node.nodeType === Node.TEXT_NODE && button.contains(node)).toBe(true);
+      expect(node.nodeType === Node.TEXT_NODE && button.contains(node)).toBe(!status.contains(node));
     }
+    expect(status).toHaveTextContent('Stopped, 3.0 seconds');
     expect(builds).not.toHaveBeenCalled();
   });
 
@@ -300,6 +298,27 @@ describe('the drill screen', () => {
     expect(pressed()).toBe('0700');
     await run('DYNAMIC 2800 SMALL 2800');
     expect(pressed()).toBe('2800 SMALL');
+  });
+});
+
+describe('what a screen reader is told', () => {
+  // After each step, what the one live region says; `D` stands for the data on show as said.
+  it.each([
+    ['nothing at launch, nor for presses that change nothing', 'A A', ''],
+    ['a refer choice, and the data it puts back', '2800', 'Refer deflection 2800. D'],
+    ['a refer choice that leaves the data as it was', '3200', 'Refer deflection 3200'],
+    ['an adjustment choice', '2800 SMALL', 'Adjustment type SMALL'],
+    ['the first data', '2800 SMALL A', 'D'],
+    ['the start', '2800 SMALL A A', 'Started'],
+    ['nothing while the watch ticks', '2800 SMALL A A +1000 +1000', 'Started'],
+    ['the stop, with the time held', '2800 SMALL A A +6000 A +3000', 'Stopped, 6.0 seconds'],
+    ['the next data', '2800 SMALL A A +1000 A A', 'D'],
+    ['a refer choice while timing: the data alone', '2800 SMALL A A 2800', 'D'],
+    ['and, once said, nothing', '2800 SMALL A A +500 +7000', ''],
+  ])('%s', async (_, script, expected) => {
+    await run(script);
+    const [deflection, elevation] = shownData();
+    expect(said()).toBe(expected.replace('D', `Deflection ${deflection}, elevation ${elevation}`));
   });
 });
 
@@ -428,6 +447,8 @@ describe('the screen kept awake', () => {
   type Mode = 'grant' | 'hold' | 'reject' | 'missing';
   let visibility: DocumentVisibilityState;
   let requests: number;
+  // What each request asked for: the screen's lock, and nothing else.
+  let kinds: Set<string>;
   let grants: (() => void)[];
   let sentinels: { released: boolean }[];
   const releaseAll = () => sentinels.forEach((sentinel) => (sentinel.released = true));
@@ -439,11 +460,13 @@ describe('the screen kept awake', () => {
   function stub(mode: Mode) {
     visibility = 'visible';
     requests = 0;
+    kinds = new Set();
     grants = [];
     sentinels = [];
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
     const api = {
-      request() {
+      request(type: string) {
+        kinds.add(type);
         requests++;
         if (mode === 'reject')
           return Promise.reject(new DOMException('refused', 'NotAllowedError'));
@@ -491,6 +514,7 @@ describe('the screen kept awake', () => {
     expect(requests).toBe(3);
     await run('A');
     expect(requests).toBe(3);
+    expect([...kinds]).toEqual(['screen']);
   });
 
   it('presses while the lock is being granted ask only once', async () => {
@@ -510,6 +534,13 @@ describe('the screen kept awake', () => {
     const round = async () => {
       await run('2800 SMALL A');
       const data = shownData();
+      // First data, one SMALL step from the refer point: from 1100 no step leaves the band.
+      const [dDeflection, dElevation] = data.map(Number).map((n, i) => n - [2800, 1100][i]!);
+      expect(Math.sign(dDeflection!)).toBe(Math.sign(dElevation!));
+      expect(Math.abs(dDeflection!)).toBeGreaterThanOrEqual(20);
+      expect(Math.abs(dDeflection!)).toBeLessThanOrEqual(59);
+      expect(Math.abs(dElevation!)).toBeGreaterThanOrEqual(30);
+      expect(Math.abs(dElevation!)).toBeLessThanOrEqual(89);
       await run('A +1500 A');
       expect(phase()).toEqual({ ...holding, time: '1.5' });
       await run('A');

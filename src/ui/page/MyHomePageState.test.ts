@@ -1,10 +1,10 @@
+import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   changeAdjustment,
   createDrillState,
   createRandomSource,
   getNewData,
-  selectedBorderSide,
   setDebugLog,
   setRandomSource,
   setRefer,
@@ -20,17 +20,25 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Counts the runs of `read` after its first, one for each change that touched what it reads. */
+function changesOf(read: () => unknown) {
+  const changes = vi.fn();
+  let first = true;
+  effect(() => {
+    read();
+    if (!first) changes();
+    first = false;
+  });
+  return changes;
+}
+
 function timingPage() {
   const drill = createDrillState();
   setRefer(2800, drill);
   changeAdjustment('SMALL', drill);
   const page = new MyHomePageState(drill);
-  const redraws = vi.fn();
-  const ticks = vi.fn();
-  page.subscribe(redraws);
-  // A signal's listener hears its value at once, then each change of it.
-  page.shown.time.subscribe(ticks);
-  ticks.mockClear();
+  const redraws = vi.spyOn(page, 'setState');
+  const ticks = changesOf(() => drill.elapsedSeconds);
   const unmount = page.mount();
   page.actionButtonPressed();
   page.actionButtonPressed();
@@ -38,11 +46,10 @@ function timingPage() {
 }
 
 describe('MyHomePageState', () => {
-  it('tells its listeners after every press, also one that the gate turns away', () => {
+  it('redraws after every press, also one that the gate turns away', () => {
     const drill = createDrillState();
     const page = new MyHomePageState(drill);
-    const redraws = vi.fn();
-    page.subscribe(redraws);
+    const redraws = vi.spyOn(page, 'setState');
     page.actionButtonPressed();
     page.referPressed(700);
     page.actionButtonPressed();
@@ -53,8 +60,8 @@ describe('MyHomePageState', () => {
   it('ticks again after the page is taken down and put back, with one timer', () => {
     const { drill, page, redraws, ticks, unmount } = timingPage();
     vi.advanceTimersByTime(300);
-    // A tick changes the time alone; a press tells the page, and the time had not moved.
-    expect([redraws.mock.calls.length, ticks.mock.calls.length]).toEqual([2, 3]);
+    // Two presses and three ticks redrew; only the ticks moved the time.
+    expect([redraws.mock.calls.length, ticks.mock.calls.length]).toEqual([5, 3]);
 
     unmount();
     unmount(); // once is enough
@@ -107,27 +114,16 @@ describe('MyHomePageState', () => {
     expect(drill.stopwatch.elapsedMilliseconds).toBe(4000);
   });
 
-  it('takes what the screen shows as a value of its own, the same object where a change left it', () => {
+  it('runs a change as one batch, whatever it writes', () => {
     const { drill, page } = timingPage();
-    const before = page.getSnapshot().shown;
-    vi.advanceTimersByTime(100);
-    expect(page.shown.time.value).toBe('0.1');
-    expect(page.getSnapshot().shown).toBe(before); // a tick changes the time alone
-
-    page.adjustmentPressed('LARGE');
-    const after = page.getSnapshot().shown;
-    expect(after.adjustmentOutlines).toEqual([null, selectedBorderSide, null]);
-    expect(after.referOutlines).toBe(before.referOutlines);
-    expect(before.adjustmentOutlines).toEqual([selectedBorderSide, null, null]);
-
-    // The drill record changes under it only through a change that the page is told of.
-    drill.displayedDeflection = '9999';
-    expect(page.getSnapshot().shown.displayedDeflection).toBe(after.displayedDeflection);
-    page.actionButtonPressed();
-    expect(page.getSnapshot().shown).toMatchObject({
-      displayedDeflection: '9999',
-      actionButtonText: 'ADJUST',
+    const seen: string[] = [];
+    effect(() => void seen.push(`${drill.displayedDeflection}/${drill.actionButtonText}`));
+    page.setState(() => {
+      drill.displayedDeflection = '9999';
+      drill.actionButtonText = 'ADJUST';
+      drill.displayedDeflection = '1234';
     });
+    expect(seen.slice(1)).toEqual(['1234/ADJUST']);
   });
 
   it('starts no timer from the painter while the stopwatch is stopped', () => {
@@ -171,8 +167,7 @@ function pageOnTaskHost(drill: DrillState, now: () => number) {
     now,
     report: (error) => reported.push(error),
   });
-  const redraws = vi.fn();
-  page.subscribe(redraws);
+  const redraws = vi.spyOn(page, 'setState');
   page.mount();
   page.referPressed(3200);
   page.adjustmentPressed('DYNAMIC');
@@ -213,6 +208,9 @@ describe('MyHomePageState over a long walk', () => {
   }
 
   const missionData = (s: DrillState) => [s.displayedDeflection, s.displayedElevation];
+  // The bar that says a walk is under way, as the page builds it.
+  const working = (page: MyHomePageState) =>
+    (page.build().props as { working: { value: boolean } }).working.value;
 
   it('keeps the last data on show while it walks, then lands it, and runs what waited in order', () => {
     const { drill, page, redraws, tasks, runTasks, host, lines } = pageInLongWalk();
@@ -225,12 +223,12 @@ describe('MyHomePageState over a long walk', () => {
     host.clock += 150;
     vi.advanceTimersByTime(150); // a tick of the shown time comes, and waits
     expect(drill).toMatchObject({ actionButtonText: 'ADJUST', elapsedSeconds: 0 });
-    expect(page.getSnapshot().shown.working).toBe(false);
+    expect(working(page)).toBe(false);
 
     host.clock += BUSY_AFTER_MS;
     tasks.shift()!();
-    expect(page.getSnapshot().shown.working).toBe(true);
-    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 1);
+    expect(working(page)).toBe(true);
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore);
     expect(missionData(drill)).toEqual(shown);
 
     runTasks();
@@ -242,10 +240,9 @@ describe('MyHomePageState over a long walk', () => {
     // The ADJUST finished, then the press that waited started the stopwatch, then the tick ran.
     expect(drill).toMatchObject({ actionButtonText: 'GUN UP', waitingForReset: false });
     expect(drill.stopwatch.isRunning).toBe(true);
-    expect(page.getSnapshot().shown.working).toBe(false);
-    // One redraw to show it under way, one as it lands, one for the press that waited; the tick that
-    // waited tells the time alone.
-    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 3);
+    expect(working(page)).toBe(false);
+    // The press and the tick that waited, each in its own change.
+    expect(redraws).toHaveBeenCalledTimes(redrawsBefore + 2);
   });
 
   it('once disposed, runs no more of the walk, no press and no tick, until it is shown again', () => {
@@ -309,13 +306,13 @@ describe('MyHomePageState when a walk faults', () => {
     ['a later slice, in a task of its own', 400_000, false],
   ])('in %s, stops the page with the fault on show, reported once', (_, trapAtDraw, inPress) => {
     const { page, drill, tasks, reported, redraws } = pageWithTrappingWalk(trapAtDraw);
-    expect(page.getSnapshot().fault === trap).toBe(inPress);
+    expect(page.fault.value === trap).toBe(inPress);
     for (let i = 0; i < 100 && tasks.length > 0; i++) tasks.shift()!();
     expect(tasks).toEqual([]);
-    expect(page.getSnapshot().fault).toBe(trap);
-    expect(page.getSnapshot().shown.working).toBe(false);
-    expect(reported).toEqual([trap]);
+    expect(page.fault.value).toBe(trap);
     expect(redraws).toHaveBeenCalled();
+    expect((page.build().props as { working: { value: boolean } }).working.value).toBe(false);
+    expect(reported).toEqual([trap]);
 
     // No more ticks and no more presses: the drill may be half changed.
     expect(page.refreshTimer).toBeNull();

@@ -1,3 +1,4 @@
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import type { ReactElement } from 'react';
 import {
   changeAdjustment,
@@ -6,63 +7,49 @@ import {
   startNewData,
   type AdjustmentName,
   type DrillState,
-  type Outline,
 } from '../../drill/index.ts';
 import { countSleepWhileHidden } from '../platform/countSleepWhileHidden.ts';
-import { DrillScreen, type Shown, type ShownSignals } from '../screen/DrillScreen.tsx';
-import { formatSeconds } from '../screen/formatSeconds.ts';
-import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
 import { watchVisibility } from '../platform/wakeLock.ts';
-import { feedShown, type ShownFeed } from './shownSignals.ts';
+import { DrillScreen } from '../screen/DrillScreen.tsx';
+import { browserHost, OneAtATime, type Host } from './oneAtATime.ts';
+import { runBindingsNow } from './whenBindingsRun.ts';
 
 const REFRESH_PERIOD_MS = 100;
 
-/** What the page shows: the screen, or, once something has failed, the fault that stopped it. */
-export interface Snapshot {
-  readonly shown: Shown;
-  readonly fault: Error | null;
-}
-
 /**
- * The drill screen's state object: made once for the page's life, it routes every press to the drill
- * logic, runs the action button's cycle and keeps the shown time current. It holds no drill values:
- * after every change it takes what the screen shows from the drill state, as a value of its own
- * (React's external store: `subscribe`, `getSnapshot`), and feeds the screen's signals from it
- * (`shown`), each bound to the text or attribute that shows it. A tick changes the time alone.
- *
- * Its life on the page is `mount` to the call that `mount` returns; the page may be put up again
- * after that (React's StrictMode does so at once), and then goes on where it was.
+ * The drill screen's state object, made once for the page's life: it routes every press to the drill
+ * logic, runs the action button's cycle and keeps the shown time current. The screen is bound to the
+ * drill state's own fields; this holds only what the page's life needs.
  */
 export class MyHomePageState {
   /** The one 100 ms timer that copies the stopwatch to the screen, from the first start on. */
   refreshTimer: ReturnType<typeof setInterval> | null = null;
 
+  readonly #fault = signal<Error | null>(null);
   readonly #drill: DrillState;
   // Presses and ticks run through it, so that a long walk need not hold the thread.
   readonly #oneAtATime: OneAtATime;
-  // Set by the first start of the stopwatch: the page ticks from then on for as long as it is shown,
-  // so a page that is taken down and put back ticks again.
+  // Set by the first start: a page taken down and put back ticks again.
   #ticking = false;
   #mounted = false;
   #unmount: (() => void)[] = [];
-  readonly #screenListeners = new Set<() => void>();
-  #snapshot: Snapshot;
-  readonly #feed: ShownFeed;
 
   constructor(drill: DrillState = drillState, host: Host = browserHost()) {
     this.#drill = drill;
     this.#oneAtATime = new OneAtATime(host, {
-      redraw: () => this.#changed(),
+      redraw: runBindingsNow,
       fault: (error) => this.#stopped(error),
     });
-    this.#snapshot = { shown: shownFrom(drill, false, null), fault: null };
-    this.#feed = feedShown(this.#snapshot.shown, formatSeconds(drill.elapsedSeconds));
+  }
+
+  /** What stopped the drill, once something has failed. */
+  get fault(): ReadonlySignal<Error | null> {
+    return this.#fault;
   }
 
   /**
    * The page is up: a walk that was held goes on, the ticks start again if they had started, and the
-   * page hears when it is hidden and shown (a hidden phone may sleep with the watch running). The
-   * call returned takes the page down (`dispose`).
+   * page hears when it is hidden and shown. The call returned takes the page down (`dispose`).
    */
   mount(): () => void {
     if (this.#mounted) return () => {};
@@ -87,59 +74,25 @@ export class MyHomePageState {
     this.#mounted = false;
   }
 
-  /** `listener` hears of every change of the screen until the call returned is made. */
-  readonly subscribe = (listener: () => void): (() => void) =>
-    listen(this.#screenListeners, listener);
-
-  /** What the screen shows but the time: the same object until one of its values changes. */
-  readonly getSnapshot = (): Snapshot => this.#snapshot;
-
-  /** The signals the screen is drawn from, the time's among them. */
-  get shown(): ShownSignals {
-    return this.#feed.signals;
-  }
-
   /**
-   * Runs `change` at once, to its end, then shows what the drill now holds: each value that changed
-   * is written to its text or attribute before this returns.
+   * Runs `change` at once, as one batch, then has every binding it touched write its text or
+   * attribute before this returns.
    */
   setState(change: () => void): void {
-    change();
-    this.#changed();
-  }
-
-  // In the task that made the change, whether a press or the runner's own.
-  #changed(): void {
-    if (this.#snapshot.fault === null) {
-      const shown = shownFrom(this.#drill, this.#oneAtATime.busy, this.#snapshot.shown);
-      if (shown !== this.#snapshot.shown) {
-        this.#snapshot = { shown, fault: null };
-        this.#feed.show(shown);
-      }
-    }
-    for (const listener of this.#screenListeners) listener();
-    this.#timeChanged();
-  }
-
-  #timeChanged(): void {
-    this.#feed.showTime(formatSeconds(this.#drill.elapsedSeconds));
+    batch(change);
+    runBindingsNow();
   }
 
   // Whatever threw may have left the drill half changed: nothing more runs, and the screen says so.
   #stopped(error: unknown): void {
     this.#stopRefreshTimer();
     this.#ticking = false;
-    const fault = error instanceof Error ? error : new Error(String(error));
-    this.#snapshot = { shown: this.#snapshot.shown, fault };
-    for (const listener of this.#screenListeners) listener();
+    this.#fault.value = error instanceof Error ? error : new Error(String(error));
   }
 
-  /**
-   * The page, drawn from the signals of what it shows: each value follows the drill state from then
-   * on. Each button names its press (`data-press`), which the page hands to the handler below for it.
-   */
+  /** The page, bound to the drill state: each shown value follows its field from then on. */
   build(): ReactElement {
-    return <DrillScreen shown={this.#feed.signals} />;
+    return <DrillScreen drill={this.#drill} working={this.#oneAtATime.busy} />;
   }
 
   /** `pressedAt` is the press's own moment: a running watch counts again from then. */
@@ -217,46 +170,12 @@ export class MyHomePageState {
 
   #startRefreshTimer(): void {
     if (this.refreshTimer !== null) return;
-    // A tick changes the time alone, so it redraws the time alone.
     this.refreshTimer = setInterval(() => {
-      this.#oneAtATime.submit('tick', () => {
-        this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
-        this.#timeChanged();
-      });
+      this.#oneAtATime.submit('tick', () =>
+        this.setState(() => {
+          this.#drill.elapsedSeconds = this.#drill.stopwatch.elapsedMilliseconds / 1000;
+        }),
+      );
     }, REFRESH_PERIOD_MS);
   }
-}
-
-function listen(listeners: Set<() => void>, listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** What the screen shows of `s` but the time; `last` itself, or its unchanged parts, where they hold. */
-function shownFrom(s: DrillState, working: boolean, last: Shown | null): Shown {
-  const next: Shown = {
-    referOutlines: outlines(
-      last?.referOutlines,
-      s.button2800Color,
-      s.button3200Color,
-      s.button0700Color,
-    ),
-    adjustmentOutlines: outlines(
-      last?.adjustmentOutlines,
-      s.buttonSmallAdjColor,
-      s.buttonLargeAdjColor,
-      s.buttonDynamicAdjColor,
-    ),
-    displayedDeflection: s.displayedDeflection,
-    displayedElevation: s.displayedElevation,
-    actionButtonText: s.actionButtonText,
-    working,
-  };
-  if (last === null) return next;
-  const same = (Object.keys(next) as (keyof Shown)[]).every((key) => next[key] === last[key]);
-  return same ? last : next;
-}
-
-function outlines(last: readonly Outline[] | undefined, ...now: Outline[]): readonly Outline[] {
-  return last !== undefined && now.every((outline, i) => outline === last[i]) ? last : now;
 }

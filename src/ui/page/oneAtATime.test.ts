@@ -11,7 +11,7 @@ function fixture() {
   const runner = new OneAtATime(
     { nextTask: (task) => tasks.push(task), now: () => clock, report: (e) => reported.push(e) },
     {
-      redraw: () => log.push(runner.busy ? 'busy' : 'landed'),
+      redraw: () => log.push(runner.busy.value ? 'busy' : 'landed'),
       fault: (e) => log.push(`fault: ${(e as Error).message}`),
     },
   );
@@ -46,7 +46,7 @@ describe('one operation at a time', () => {
     });
     expect(log).toEqual(['walk landed', 'rest of step', 'press ends']);
     expect(tasks).toEqual([]);
-    expect(runner.busy).toBe(false);
+    expect(runner.busy.value).toBe(false);
   });
 
   it('lets what comes during a long walk wait, then runs it in order, each once, one tick at most', () => {
@@ -84,12 +84,12 @@ describe('one operation at a time', () => {
     runner.submit('press', () => runner.walk(job('walk', 10), () => {}));
     advance(BUSY_AFTER_MS - 2 * SLICE_MS);
     runTasks(1); // ends exactly BUSY_AFTER_MS after the press
-    expect(runner.busy).toBe(false);
+    expect(runner.busy.value).toBe(false);
     runTasks(1);
     expect(log).toEqual(['busy']);
     runTasks();
     expect(log).toEqual(['busy', 'walk landed', 'landed']);
-    expect(runner.busy).toBe(false);
+    expect(runner.busy.value).toBe(false);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('one operation at a time', () => {
 
     expect(log.filter((line) => line.startsWith('fault'))).toEqual([`fault: ${trap.message}`]);
     expect(reported).toEqual([trap]);
-    expect(runner.busy).toBe(false);
+    expect(runner.busy.value).toBe(false);
     expect(tasks).toEqual([]);
     // Nothing that came after runs: it would build on a drill the fault may have left half changed.
     runner.submit('press', () => log.push('press B'));
@@ -165,9 +165,13 @@ describe('one operation at a time', () => {
     runner.submit('press', () => runner.walk(trapping(4), () => {}));
     advance(BUSY_AFTER_MS + 1);
     runTasks(1);
-    expect(runner.busy).toBe(true);
+    expect(runner.busy.value).toBe(true);
     runTasks();
-    expect([runner.busy, tasks, log]).toEqual([false, [], ['busy', `fault: ${trap.message}`]]);
+    expect([runner.busy.value, tasks, log]).toEqual([
+      false,
+      [],
+      ['busy', `fault: ${trap.message}`],
+    ]);
   });
 
   it('holds the walk under way and what waits, and goes on where it was on release', () => {

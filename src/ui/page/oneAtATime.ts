@@ -1,3 +1,4 @@
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { MILLISECONDS_PER_TASK, nextTask, type NewDataJob } from '../../drill/index.ts';
 
 /** What the runner needs of the host, given by the page and faked in tests. */
@@ -17,10 +18,7 @@ type Kind = 'press' | 'tick';
 
 /** What the runner tells the page. */
 export interface Listener {
-  /**
-   * A walk has come to be shown as under way, or a walk that had to wait has ended and the rest of its
-   * step has run.
-   */
+  /** A walk has come to be shown as under way, or one that had to wait has landed with its step. */
   redraw(): void;
   /** An operation or a slice of a walk threw: the runner has stopped for good. */
   fault(error: unknown): void;
@@ -43,7 +41,7 @@ export class OneAtATime {
   #job: NewDataJob | null = null;
   #afterWalk: () => void = () => {};
   #startedAt = 0;
-  #busy = false;
+  readonly #busy = signal(false);
   #held = false;
   #faulted = false;
   // The walk's next slice came due while held: it is posted again on release.
@@ -56,7 +54,7 @@ export class OneAtATime {
   }
 
   /** A walk has run long enough to be shown as under way. */
-  get busy(): boolean {
+  get busy(): ReadonlySignal<boolean> {
     return this.#busy;
   }
 
@@ -114,24 +112,26 @@ export class OneAtATime {
       return;
     }
     const job = this.#job!;
-    let landed: boolean;
-    try {
-      landed = job.runFor(MILLISECONDS_PER_TASK);
-    } catch (error) {
-      this.#fail(error);
-      return;
-    }
+    // The landing, the rest of its step and the bar's going are one change.
+    let landed = false;
+    const ran = this.#runGuarded(() =>
+      batch(() => {
+        landed = job.runFor(MILLISECONDS_PER_TASK);
+        if (!landed) return;
+        this.#job = null;
+        this.#busy.value = false;
+        this.#afterWalk();
+      }),
+    );
+    if (!ran) return;
     if (!landed) {
-      if (!this.#busy && this.#host.now() - this.#startedAt > BUSY_AFTER_MS) {
-        this.#busy = true;
+      if (!this.#busy.peek() && this.#host.now() - this.#startedAt > BUSY_AFTER_MS) {
+        this.#busy.value = true;
         this.#listener.redraw();
       }
       this.#host.nextTask(this.#resume);
       return;
     }
-    this.#job = null;
-    this.#busy = false;
-    if (!this.#runGuarded(this.#afterWalk)) return;
     this.#listener.redraw();
     this.#runWaiting();
   };
@@ -158,7 +158,7 @@ export class OneAtATime {
     if (this.#faulted) return;
     this.#faulted = true;
     this.#job = null;
-    this.#busy = false;
+    this.#busy.value = false;
     this.#waiting.length = 0;
     this.#host.report(error);
     this.#listener.fault(error);

@@ -72,7 +72,7 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   await user.click(screen.getByRole('button', { name: 'SMALL' }));
   await user.keyboard('{PageDown}{PageDown}');
   await wait(1000);
-  expect(screen.getByLabelText(/^Time /)).toHaveTextContent('1.0');
+  expect(document.querySelector('.ks-time-text')).toHaveTextContent('1.0');
   expect(left()).not.toEqual([]);
   first.unmount();
   await wait(1000);
@@ -85,7 +85,7 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   // A remote's key, heard by the document: one press stops the watch, one resets it with new data.
   await user.keyboard('{PageDown}');
   expect(actionButton()).toHaveTextContent('ADJUST');
-  expect(screen.getByLabelText(/^Time /)).toHaveTextContent('2.0');
+  expect(document.querySelector('.ks-time-text')).toHaveTextContent('2.0');
   await user.keyboard('{PageDown}');
   expect(actionButton()).toHaveTextContent('ACTION');
   intervals.mockClear();
@@ -93,6 +93,6 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   await user.keyboard('{PageDown}');
   await wait(1000);
   expect(actionButton()).toHaveTextContent('GUN UP');
-  expect(screen.getByLabelText(/^Time /)).toHaveTextContent('1.0');
+  expect(document.querySelector('.ks-time-text')).toHaveTextContent('1.0');
   expect(intervals.mock.calls.length - cleared.mock.calls.length).toBe(1);
 });

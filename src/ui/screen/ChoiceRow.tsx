@@ -1,8 +1,7 @@
 import Button from '@mui/material/Button';
-import type { ReadonlySignal } from '@preact/signals';
 import type { ReactElement } from 'react';
-import { selectedBorderSide } from '../../drill/index.ts';
-import { bound } from './bound.ts';
+import { selectedBorderSide, type Outline } from '../../drill/index.ts';
+import { useBound } from './bound.ts';
 import { outlineCss } from './outlineCss.ts';
 
 interface ChoiceRowProps {
@@ -11,8 +10,8 @@ interface ChoiceRowProps {
   labels: readonly string[];
   /** What each button's press does (its `data-press`). */
   routes: readonly string[];
-  /** Whether each button is the one chosen, and so outlined. */
-  chosen: readonly ReadonlySignal<boolean>[];
+  /** Each button's outline, as the drill state holds it. */
+  outlines: readonly (() => Outline)[];
 }
 
 // A chosen button says so (aria-pressed) and is drawn with the outline of a choice. The page's early
@@ -28,26 +27,37 @@ const choiceSx = {
 
 /**
  * A row of choice buttons, the chosen one outlined: each button's `aria-pressed` is bound to whether
- * it is chosen, and a change rewrites that attribute alone. A row taken over from the page's markup
- * keeps what the markup shows until its choice changes: a choice pressed before the app was there,
- * which the app is about to apply, then neither flashes back nor restarts its outline's fade. Their
- * presses are recognised for the whole page (see `presses.ts`), which draws a touch's ripple too.
+ * its outline field holds one, and a change rewrites that attribute alone. Their presses are
+ * recognised for the whole page (`presses.ts`), which draws a touch's ripple too.
  */
-export function ChoiceRow({ labelledBy, labels, routes, chosen }: ChoiceRowProps): ReactElement {
+export function ChoiceRow({ labelledBy, labels, routes, outlines }: ChoiceRowProps): ReactElement {
   return (
     <div className="ks-row" role="group" aria-labelledby={labelledBy}>
       {labels.map((label, i) => (
-        <Button
-          key={label}
-          variant="outlined"
-          disableTouchRipple
-          aria-pressed={bound(chosen[i]!)}
-          data-press={routes[i]}
-          sx={choiceSx}
-        >
-          {label}
-        </Button>
+        <ChoiceButton key={label} label={label} route={routes[i]!} outline={outlines[i]!} />
       ))}
     </div>
+  );
+}
+
+function ChoiceButton({
+  label,
+  route,
+  outline,
+}: {
+  label: string;
+  route: string;
+  outline: () => Outline;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      disableTouchRipple
+      aria-pressed={useBound(() => outline() !== null)}
+      data-press={route}
+      sx={choiceSx}
+    >
+      {label}
+    </Button>
   );
 }
