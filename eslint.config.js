@@ -37,8 +37,8 @@ export default tseslint.config(
   {
     // The page's early script runs before the app, alone: its code may import nothing but its own
     // folder, so that nothing of the app, its libraries or the drill is carried into it.
-    files: ['src/ui/launch/**/*.ts'],
-    ignores: ['src/ui/launch/**/*.test.ts'],
+    files: ['src/ui/early/**/*.ts'],
+    ignores: ['src/ui/early/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -58,8 +58,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(?!\\./ui/launch/[^/]+$)',
-              message: 'The early script imports only src/ui/launch/.',
+              regex: '^(?!\\./ui/early/[^/]+$)',
+              message: 'The early script imports only src/ui/early/.',
             },
           ],
         },

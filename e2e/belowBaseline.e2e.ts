@@ -1,5 +1,5 @@
 import { expect, test } from './engines/fixtures.ts';
-import { TOO_OLD_TITLE, TOO_OLD_WHAT_TO_DO } from '../src/ui/launch/faultScreen.ts';
+import { TOO_OLD_TITLE, TOO_OLD_WHAT_TO_DO } from '../src/ui/early/faultScreen.ts';
 
 // Run by a browser below the baseline alone (Chromium 83, whose engine cannot parse the app's
 // script): the page says so in its own look, in place of the launch screen.

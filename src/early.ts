@@ -4,11 +4,11 @@
 // are recognised from here on, for the page's whole life: shown at once, and kept until the app is
 // there to apply them; and a double tap is kept from zooming. An app that never comes is said to have
 // failed, not left to look ready.
-import { guardThePageAgainstDoubleTapZoom } from './ui/launch/doubleTapGuard.ts';
-import { followFit } from './ui/launch/fitColumn.ts';
-import { recognisePresses } from './ui/launch/presses.ts';
-import { hasStarted } from './ui/launch/started.ts';
-import { sayWhenTheAppDoesNotStart } from './ui/launch/startFailure.ts';
+import { guardThePageAgainstDoubleTapZoom } from './ui/early/doubleTapGuard.ts';
+import { followFit } from './ui/early/fitColumn.ts';
+import { recognisePresses } from './ui/early/presses.ts';
+import { hasStarted } from './ui/early/started.ts';
+import { sayWhenTheAppDoesNotStart } from './ui/early/startFailure.ts';
 
 // First: should anything after it fail in an old browser, the page still says why.
 sayWhenTheAppDoesNotStart(hasStarted);

@@ -1,9 +1,9 @@
 import './ui/screen/fonts/roboto.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { guardThePageAgainstDoubleTapZoom } from './ui/launch/doubleTapGuard.ts';
+import { guardThePageAgainstDoubleTapZoom } from './ui/early/doubleTapGuard.ts';
 import { drillState } from './drill/index.ts';
-import { sayStarted } from './ui/launch/started.ts';
+import { sayStarted } from './ui/early/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
 import { runBindingsBeforeTheFrame } from './ui/page/whenBindingsRun.ts';
 import { followNewVersions } from './ui/platform/newVersions.ts';

@@ -1,4 +1,4 @@
-import { TOO_OLD_TITLE, TOO_OLD_WHAT_TO_DO } from '../../src/ui/launch/faultScreen.ts';
+import { TOO_OLD_TITLE, TOO_OLD_WHAT_TO_DO } from '../../src/ui/early/faultScreen.ts';
 import { playwrightPage } from '../engines/chromiumEngine.ts';
 import { expect, test } from '../engines/fixtures.ts';
 

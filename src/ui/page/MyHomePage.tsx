@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { connectPresses } from '../input/pressRoutes.ts';
+import { connectPresses } from '../screen/pressRoutes.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
 

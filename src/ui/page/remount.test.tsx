@@ -57,7 +57,7 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   // The press recogniser is the page's, installed by its early script before the app and kept for
   // the page's life: what the app leaves is counted from after it.
-  const { recognisePresses } = await import('../launch/presses.ts');
+  const { recognisePresses } = await import('../early/presses.ts');
   window.kestrunePresses = recognisePresses();
   onTestFinished(() => {
     window.kestrunePresses?.stop();

@@ -1,4 +1,4 @@
-import { startNewestVersion } from '../launch/newestVersion.ts';
+import { startNewestVersion } from '../early/newestVersion.ts';
 
 /**
  * How often at most an open page asks the server for a new version. A phone keeps an installed app

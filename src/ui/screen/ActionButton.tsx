@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
 import type { ActionButtonText } from '../../drill/index.ts';
-import { ACTION_ROUTE } from '../input/pressRoutes.ts';
+import { ACTION_ROUTE } from './pressRoutes.ts';
 import { useBound } from './bound.ts';
 
 /**

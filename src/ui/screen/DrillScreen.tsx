@@ -6,8 +6,8 @@ import {
   referDeflections,
   type DrillState,
 } from '../../drill/index.ts';
-import { adjustmentRoute, referRoute } from '../input/pressRoutes.ts';
-import '../launch/ripple.css';
+import { adjustmentRoute, referRoute } from './pressRoutes.ts';
+import '../early/ripple.css';
 import { ActionButton } from './ActionButton.tsx';
 import { Announcements } from './Announcements.tsx';
 import { bound, useBound } from './bound.ts';

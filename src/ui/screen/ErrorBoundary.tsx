@@ -5,8 +5,8 @@ import {
   FAULT_TITLE,
   reloadOnItsOwnPress,
   stopTheDrillsPresses,
-} from '../launch/faultScreen.ts';
-import { startNewestVersion } from '../launch/newestVersion.ts';
+} from '../early/faultScreen.ts';
+import { startNewestVersion } from '../early/newestVersion.ts';
 
 interface ErrorBoundaryProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { Children, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { followFit } from '../launch/fitColumn.ts';
+import { followFit } from '../early/fitColumn.ts';
 
 /**
  * The rows in one column or, on a screen wider than high where one column would have to shrink, in

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recognisePresses } from '../launch/presses.ts';
+import { recognisePresses } from '../early/presses.ts';
 import { connectPresses } from './pressRoutes.ts';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { adjustmentNames, referDeflections, type AdjustmentName } from '../../drill/index.ts';
-import { recognisePresses, type Press } from '../launch/presses.ts';
+import { recognisePresses, type Press } from '../early/presses.ts';
 
 /** What a press is handed to: the page's own handlers, which take a press's moment. */
 export interface PressedHandlers {
