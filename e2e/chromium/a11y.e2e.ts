@@ -62,14 +62,12 @@ test('landmarks, headings, pressed states and named readings', async ({ drill })
         - button "LARGE"
         - button "DYNAMIC"
       - heading "MISSION DATA" [level=2]
-      - paragraph: DEFLECTION
-      - paragraph: ELEVATION
-      - paragraph: ${shown(deflection)}
-      - paragraph: ${shown(elevation)}
-      - status: Deflection ${shown(deflection)}, elevation ${shown(elevation)}
-      - timer "Time 14.2"
+      - paragraph: Deflection ${shown(deflection)}
+      - paragraph: Elevation ${shown(elevation)}
+      - paragraph: Time 14.2 seconds
       - button "ADJUST"
       - paragraph: /game-icons\\.net/
+      - status: Stopped, 14.2 seconds
   `);
   // Unchosen buttons say so, rather than leaving it out.
   await expect(screenParts(page).choice('3200')).toHaveAttribute('aria-pressed', 'false');

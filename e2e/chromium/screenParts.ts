@@ -5,7 +5,7 @@ import { ACTION } from '../engines/engineDrill.ts';
 export function screenParts(page: Page) {
   return {
     action: page.getByRole('button', { name: ACTION }),
-    time: page.locator('[aria-label^="Time "]'),
+    time: page.locator('.ks-time-text'),
     deflection: page.locator('[data-reading="Deflection"]'),
     elevation: page.locator('[data-reading="Elevation"]'),
     choice: (label: string): Locator => page.getByRole('button', { name: label, exact: true }),
