@@ -1,6 +1,5 @@
 import preact from '@preact/preset-vite';
-import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   contentSecurityPolicyMeta,
@@ -14,35 +13,9 @@ import { previewAsDeployed } from './buildPlugins/previewAsDeployed.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
 import { recordSources } from './buildPlugins/recordSources.ts';
 import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
-import { compileWalkWat } from './buildPlugins/walkWasm.ts';
-import { walkWasmBytes } from './src/drill/walkWasmBytes.ts';
+import { themeColourMeta } from './buildPlugins/themeColour.ts';
+import { walkWasmUpToDate } from './buildPlugins/walkWasmUpToDate.ts';
 import { appBarColour, backgroundColour } from './src/ui/screen/theme.ts';
-
-// The system's bar above the page continues the app bar, in the theme's own colour.
-function themeColourMeta(): Plugin {
-  return {
-    name: 'kestrune-theme-colour',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'theme-color', content: appBarColour }, injectTo: 'head' },
-    ],
-  };
-}
-
-// The walk's WebAssembly bytes are committed beside their text, so that the tests and the Node
-// benchmarks need no build step; a build compiles the text afresh and refuses bytes that differ.
-function walkWasmUpToDate(): Plugin {
-  return {
-    name: 'kestrune-walk-wasm',
-    apply: 'build',
-    async buildStart() {
-      const text = readFileSync(new URL('./src/drill/walk.wat', import.meta.url), 'utf8');
-      const bytes = await compileWalkWat(text);
-      if (bytes.length !== walkWasmBytes.length || bytes.some((b, i) => b !== walkWasmBytes[i])) {
-        this.error('src/drill/walkWasmBytes.ts does not match walk.wat: run npm run build:wasm');
-      }
-    },
-  };
-}
 
 export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.

@@ -1,10 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { normalizePath, type Plugin } from 'vite';
-import { buildEarlyScript, renderLaunchScreen } from './launchScreen.ts';
+import { buildEarlyScript, renderLaunchScreen, ROOT, writeLaunchScreen } from './launchScreen.ts';
 
-const ROOT = '<div id="root"></div>';
 const entry = normalizePath(fileURLToPath(new URL('../src/main.tsx', import.meta.url)));
-const earlyFiles = /\/src\/(early\.ts|ui\/launch\/)/;
+const earlyFiles = /\/src\/(early\.ts|ui\/early\/)/;
 
 /**
  * The dev server's page in the built page's shape: the launch screen rendered into it by the server
@@ -36,14 +35,8 @@ export function devPage(): Plugin {
             // Its text ends the inline script element only if it says so.
             text.replaceAll('</script', '<\\/script'),
           );
-          const [{ markup, style }, early] = await Promise.all([
-            renderLaunchScreen(server),
-            earlyScript,
-          ]);
-          // Written by functions: a replacement string would read any "$&" or "$'" in the script.
-          return html
-            .replace(/\s*<\/head>/, () => `\n    ${style}\n  </head>`)
-            .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>${early}</script>`);
+          const [screen, early] = await Promise.all([renderLaunchScreen(server), earlyScript]);
+          return writeLaunchScreen(html, screen, early);
         } catch (error) {
           // A source that does not render yet still gets its page, drawn by the app alone.
           earlyScript = null;

@@ -1,9 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { build, createServer, type Rolldown, type ViteDevServer } from 'vite';
 
-/** What src/prerender.tsx renders: the screen's markup and one <style> element for the head. */
+/**
+ * What src/prerender.tsx renders. Declared here rather than beside it: the build's TypeScript project
+ * has no JSX and cannot read that file, while the app's project reads this one.
+ */
 export interface LaunchScreen {
+  /** The screen's markup, for the page's root. */
   markup: string;
+  /** One <style> element holding every rule the markup uses, for the page's head. */
   style: string;
 }
 
@@ -53,4 +58,22 @@ export async function buildEarlyScript({ minify }: { minify: boolean }): Promise
   const chunk = output[0]?.output[0];
   if (chunk?.type !== 'chunk') throw new Error('the early script did not build');
   return chunk.code;
+}
+
+/** The page's empty root, which the launch screen is written into. */
+export const ROOT = '<div id="root"></div>';
+
+/**
+ * The page with the launch screen written in: its styles at the end of the head, its markup in the
+ * root, and the early script, as the text of an inline script, right after it.
+ */
+export function writeLaunchScreen(
+  html: string,
+  { markup, style }: LaunchScreen,
+  early: string,
+): string {
+  // Written by functions: a replacement string would read any "$&" or "$'" in the script.
+  return html
+    .replace(/\s*<\/head>/, () => `\n    ${style}\n  </head>`)
+    .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>${early}</script>`);
 }

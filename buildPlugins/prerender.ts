@@ -1,17 +1,18 @@
 import type { Plugin } from 'vite';
-import { buildEarlyScript, renderLaunchScreen } from './launchScreen.ts';
+import { buildEarlyScript, renderLaunchScreen, ROOT, writeLaunchScreen } from './launchScreen.ts';
 
-const ROOT = '<div id="root"></div>';
 const HEAD_END = '</head>';
+
 /**
  * Writes the launch screen, rendered at build time (src/prerender.tsx), into the built page, so that
  * it is drawn from the page itself before the app's script has come or run: its markup in the root,
  * its styles in one element at the end of the head, and after the markup the early script
- * (src/early.ts: the column's fitting, and the one recogniser of presses, which shows them at once and keeps them until the app is there), written into the page as a
- * classic inline script, which runs before the first paint without a round trip of its own. The
- * policy runs it by its hash, which the page's policy takes from the page as it is finally written.
- * The page is rewritten as the bundle is made, before anything writes it out: the worker's precache
- * list, made from the files written, has the page as served.
+ * (src/early.ts: the column's fitting, and the one recogniser of presses, which shows them at once
+ * and keeps them until the app is there), written into the page as a classic inline script, which
+ * runs before the first paint without a round trip of its own. The policy runs it by its hash, which
+ * the page's policy takes from the page as it is finally written. The page is rewritten as the bundle
+ * is made, before anything writes it out: the worker's precache list, made from the files written,
+ * has the page as served.
  */
 export function prerenderLaunchScreen(): Plugin {
   return {
@@ -25,22 +26,20 @@ export function prerenderLaunchScreen(): Plugin {
       }
       const html = page.source;
       if (html.split(ROOT).length !== 2) this.error(`prerender: the page has no single ${ROOT}`);
-      const [{ markup, style }, early] = await Promise.all([
+      const [screen, early] = await Promise.all([
         renderLaunchScreen(),
         buildEarlyScript({ minify: true }),
       ]);
-      if (!markup.includes('class="ks-fit"'))
+      if (!screen.markup.includes('class="ks-fit"'))
         this.error('prerender: the markup has no column to fit');
-      if (markup.includes('<style')) this.error('prerender: the markup has styles of its own');
+      if (screen.markup.includes('<style'))
+        this.error('prerender: the markup has styles of its own');
       // The HTML parser ends a script at the first "</script" in it, whatever the script means by it.
       if (/<\/script|<!--/i.test(early))
         this.error('prerender: the early script cannot be inlined');
       if (html.split(HEAD_END).length !== 2)
         this.error(`prerender: the page has no single ${HEAD_END}`);
-      // Written by functions: a replacement string would read the "$&" or "$'" in minified code.
-      page.source = html
-        .replace(/\s*<\/head>/, () => `\n    ${style}\n  </head>`)
-        .replace(ROOT, () => `<div id="root">${markup}</div>\n    <script>${early}</script>`);
+      page.source = writeLaunchScreen(html, screen, early);
     },
   };
 }

@@ -2,17 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { headerPolicy } from '../policy/contentSecurityPolicy.ts';
+import { contentTypes } from '../tools/contentTypes.ts';
 import { COMPRESSIBLE } from './precompress.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-};
 
 /**
  * `vite preview` serving the build as the deployed site does: every response with the policy's
@@ -35,7 +26,7 @@ export function previewAsDeployed(): Plugin {
         const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
         const name = path.startsWith(base) ? path.slice(base.length) || 'index.html' : null;
         const file = name === null ? null : resolve(dist, name);
-        const type = file && TYPES[extname(file)];
+        const type = file && contentTypes[extname(file)];
         if (
           !file?.startsWith(dist + sep) ||
           !type ||

@@ -26,15 +26,6 @@ function countPressesByWakeLock(): void {
   });
 }
 
-/** Refer 2800, SMALL and the first data: the next press of the action button starts the timing. */
-async function ready(drill: EngineDrill): Promise<void> {
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  await drill.expectPressed('2800', 'SMALL');
-  expect((await drill.screen()).action).toBe('ACTION');
-}
-
 test.beforeEach(async ({ drill }) => {
   await drill.open();
 });
@@ -64,7 +55,7 @@ test('a tap is one press, with its ripple and pressed state, and leaves no focus
 test('a pointer released off the button presses nothing, on it presses once', async ({ drill }) => {
   test.skip(drill.page.touch !== null, 'a touch screen has no mouse to drag');
   const { mouse } = drill.page;
-  await ready(drill);
+  await drill.ready();
   const labels = await drill.recordLabels();
   const at = await drill.centre(ACTION);
   // Well off the button, sideways, and still inside the page.
@@ -161,7 +152,7 @@ test.describe('a held key presses once, its repeats ignored', () => {
       const { page } = drill;
       await page.evaluate(countPressesByWakeLock);
       const presses = () => page.evaluate(() => window.wakeRequests);
-      if (from === 'ready') await ready(drill);
+      if (from === 'ready') await drill.ready();
       let expected = await presses();
       for (const { key, on, repeats, label, pressed, data } of holds) {
         const step = `${keyName(key)} on ${on ?? 'nothing'}, to ${label}`;
@@ -258,7 +249,7 @@ const focusIsOnBody = (drill: EngineDrill) =>
 test.describe("a remote's keys run the cycle", () => {
   test('with nothing focused, each of them presses the action button once', async ({ drill }) => {
     await drill.page.evaluate(countPressesByWakeLock);
-    await ready(drill);
+    await drill.ready();
     const tapped = await drill.page.evaluate(() => window.wakeRequests);
     const labels = await drill.recordLabels();
     const keys = await recordKeys(drill);
@@ -296,7 +287,7 @@ test.describe("a remote's keys run the cycle", () => {
   test('Enter and Space after a tap on a choice press the action button, not the choice', async ({
     drill,
   }) => {
-    await ready(drill);
+    await drill.ready();
     const labels = await drill.recordLabels();
     for (const key of ['Enter', ' '] as const) {
       await drill.press('LARGE');
@@ -310,7 +301,7 @@ test.describe("a remote's keys run the cycle", () => {
   test('with keyboard focus on a choice, Enter and Space press it and Page Down the action button', async ({
     drill,
   }) => {
-    await ready(drill);
+    await drill.ready();
     const labels = await drill.recordLabels();
     await drill.focus('0700');
     await drill.page.keyboard.press('Enter');
@@ -342,7 +333,7 @@ test.describe("a remote's keys run the cycle", () => {
   test('with Ctrl, Alt or Meta held a key does nothing, and the browser keeps it', async ({
     drill,
   }) => {
-    await ready(drill);
+    await drill.ready();
     const labels = await drill.recordLabels();
     const keys = await recordKeys(drill);
     const chords = [

@@ -35,14 +35,6 @@ async function recordTouchEnds(drill: EngineDrill): Promise<() => Promise<boolea
   return () => drill.page.evaluate(() => window.touchEnds);
 }
 
-/** Refer 2800, SMALL and the first data: from here each action press shows a new label. */
-async function ready(drill: EngineDrill): Promise<void> {
-  await drill.press('2800');
-  await drill.press('SMALL');
-  await drill.pressAction();
-  expect((await drill.screen()).action).toBe('ACTION');
-}
-
 /** Moves a finger in small steps, as a rolling or sliding finger does. */
 async function slide(finger: Finger, from: Point, to: Point, steps = 6): Promise<void> {
   for (const point of towards(from, to, steps)) await finger.move(point);
@@ -67,7 +59,7 @@ test.describe('a thumb resting on the glass takes nothing from the taps of anoth
     ['the time', (drill: EngineDrill) => drill.centreOf('.ks-time')],
   ] as const) {
     test(`on ${where}`, async ({ drill }) => {
-      await ready(drill);
+      await drill.ready();
       const data = await drill.data();
       const labels = await drill.recordLabels();
       const point = await rest(drill);
@@ -106,7 +98,7 @@ const twoFingers: [string, [choice: string, actionFirst: boolean][]][] = [
 test.describe('two fingers on two buttons at once press both', () => {
   for (const [name, rounds] of twoFingers) {
     test(name, async ({ drill }) => {
-      await ready(drill);
+      await drill.ready();
       const labels = await drill.recordLabels();
       const cycle = ['GUN UP', 'ADJUST', 'ACTION'];
       let presses = 0;
@@ -219,7 +211,7 @@ async function strokeEach(drill: EngineDrill, each: typeof strokes): Promise<voi
 test.describe('a touch that starts and ends on the button is a press however it moved; one that ends off it is none', () => {
   for (const one of strokes) {
     test(one[0], async ({ drill }) => {
-      await ready(drill);
+      await drill.ready();
       const data = await drill.data();
       await strokeEach(drill, [one]);
       expect(await drill.data()).toEqual(data);
@@ -227,7 +219,7 @@ test.describe('a touch that starts and ends on the button is a press however it 
   }
 
   test('one after another, and those that never were presses of it', async ({ drill }) => {
-    await ready(drill);
+    await drill.ready();
     await strokeEach(drill, strokes);
   });
 });
@@ -314,7 +306,7 @@ test.describe('a quick second tap near the first, outside the buttons, is kept f
         name === 'the gap between two choices' && engineName === 'chromium-109',
         'Chromium 109 aims a touch in the gap at the button beside it, though no button is at that point',
       );
-      await ready(drill);
+      await drill.ready();
       const labels = await drill.recordLabels();
       const at =
         selector() === 'gap'
@@ -358,7 +350,7 @@ test('a pinch is not kept from zooming, takes nothing from the next tap, and pre
   // Chromium applies a pinch's zoom, after which the page is no longer where the taps land: its pinch
   // is in chromium/zoom.e2e.ts, which sees the zoom.
   test.skip(isChromium(engineName), 'the pinch in Chromium is in chromium/zoom.e2e.ts');
-  await ready(drill);
+  await drill.ready();
   const labels = await drill.recordLabels();
   const at = await drill.centreOf('.ks-group:last-child > h2');
   const touchEnds = await recordTouchEnds(drill);

@@ -3,14 +3,8 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
+import type { LaunchScreen } from '../buildPlugins/launchScreen.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
-
-export interface LaunchScreen {
-  /** The screen's markup, for the page's root. */
-  markup: string;
-  /** One <style> element holding every rule the markup uses, for the page's head. */
-  style: string;
-}
 
 /**
  * The launch screen as markup, for the build to write into the page: the same at every launch, it is

@@ -7,9 +7,11 @@ import {
   type Finger,
   type Key,
   type Modifier,
+  type Mouse,
   type Point,
   type Touchscreen,
 } from './enginePage.ts';
+import { driverMouse, driverTap } from './driverPointers.ts';
 import { chromiumArgs, findChromium } from '../../tools/findBrowsers.ts';
 import { startOldChromium, type OldChromium } from '../../tools/oldChromium.ts';
 
@@ -57,11 +59,13 @@ export class CdpTouchscreen implements Touchscreen {
 
 class ChromiumPage implements EnginePage {
   readonly touch: Touchscreen | null;
+  readonly mouse: Mouse;
   readonly #page: Page;
 
   constructor(page: Page, touch: Touchscreen | null) {
     this.#page = page;
     this.touch = touch;
+    this.mouse = driverMouse(page);
   }
 
   get playwright(): Page {
@@ -90,16 +94,9 @@ class ChromiumPage implements EnginePage {
 
   readonly screenshot = (): Promise<Buffer> => this.#page.screenshot();
 
-  async tap({ x, y }: Point): Promise<void> {
-    if (this.touch) await this.#page.touchscreen.tap(x, y);
-    else await this.#page.mouse.click(x, y);
+  tap(at: Point): Promise<void> {
+    return driverTap(this.#page, this.touch !== null, at);
   }
-
-  readonly mouse = {
-    move: ({ x, y }: Point) => this.#page.mouse.move(x, y),
-    down: () => this.#page.mouse.down(),
-    up: () => this.#page.mouse.up(),
-  };
 
   readonly keyboard = {
     press: (key: Key, modifier?: Modifier) =>

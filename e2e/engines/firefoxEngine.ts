@@ -13,9 +13,11 @@ import {
   type Finger,
   type Key,
   type Modifier,
+  type Mouse,
   type Point,
   type Touchscreen,
 } from './enginePage.ts';
+import { driverMouse, driverTap } from './driverPointers.ts';
 import { findFirefox } from '../../tools/findBrowsers.ts';
 
 const keyNames: Record<Key, KeyInput> = {
@@ -62,11 +64,13 @@ class FirefoxPage implements EnginePage {
   readonly #close: () => Promise<void>;
   readonly #device: Device;
   readonly touch: Touchscreen | null;
+  readonly mouse: Mouse;
 
   constructor(page: Page, device: Device, close: () => Promise<void>) {
     this.#page = page;
     this.#device = device;
     this.#close = close;
+    this.mouse = driverMouse(page);
     this.touch = device.touch
       ? {
           down: async ({ x, y }: Point): Promise<Finger> => {
@@ -102,16 +106,9 @@ class FirefoxPage implements EnginePage {
     });
   }
 
-  async tap({ x, y }: Point): Promise<void> {
-    if (this.touch) await this.#page.touchscreen.tap(x, y);
-    else await this.#page.mouse.click(x, y);
+  tap(at: Point): Promise<void> {
+    return driverTap(this.#page, this.touch !== null, at);
   }
-
-  readonly mouse = {
-    move: ({ x, y }: Point) => this.#page.mouse.move(x, y),
-    down: () => this.#page.mouse.down(),
-    up: () => this.#page.mouse.up(),
-  };
 
   readonly keyboard = {
     press: async (key: Key, modifier?: Modifier) => {

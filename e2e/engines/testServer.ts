@@ -5,18 +5,7 @@ import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { headerPolicy } from '../../policy/contentSecurityPolicy.ts';
-
-/** The content types of what a build holds. */
-export const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { contentTypes } from '../../tools/contentTypes.ts';
 
 const dist = new URL('../../dist/', import.meta.url);
 const HARNESS = 'engines-harness.js';
