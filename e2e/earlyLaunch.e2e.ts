@@ -357,13 +357,12 @@ test('taps before the app is there show at once, each button its ripple and each
 });
 
 test('a fault as the app takes the screen over shows its own message', async ({ drill }) => {
-  // The app's first build fails: its state's first snapshot throws.
+  // The app's first build fails: the page's state object throws as it builds the screen.
   const page = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
   drill.server.edit(page.match(APP_SCRIPT)![1]!.replace(/^\.\//, ''), (code) => {
-    // A class field, or the call that stands for one where the build lowers them.
-    const parts = code.split(/(?<=getSnapshot(?:=|`,))\(\)=>/);
-    expect(parts, 'the snapshot getter, once in the bundle').toHaveLength(2);
-    return parts.join('()=>(()=>{throw new Error("the first build failed")})()||');
+    const parts = code.split(/(?<=\bbuild\(\)\{)(?=return)/);
+    expect(parts, "the state object's build, once in the bundle").toHaveLength(2);
+    return parts.join('throw new Error("the first build failed");');
   });
   await drill.page.goto(drill.server.url);
   await drill.waitFor(() => document.querySelector('[role="alert"]') !== null, 'the fault screen');

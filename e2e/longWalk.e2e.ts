@@ -90,7 +90,9 @@ test('a long walk leaves the page answering, shows it is working, and lands the 
   expect((await drill.screen()).action).toBe('ADJUST');
   expect(
     await page.evaluate(
-      () => getComputedStyle(document.querySelector('[data-reading="Deflection"]')!).opacity,
+      () =>
+        getComputedStyle(document.querySelector('[data-reading="Deflection"]')!.closest('p')!)
+          .opacity,
     ),
   ).toBe('0.38');
   expect(await boxes()).toEqual(boxesBefore);
