@@ -1,6 +1,5 @@
-// The page's own fault screen, for an app that never came: its script failed to load, or threw before
-// it took the screen over, or this browser is too old to run it. Run by the page's early script, so
-// it imports nothing of the app, and uses nothing an old browser lacks (Chrome 61, Safari 11).
+// The page's own fault screen, for an app that never came: its script failed to load or threw, or
+// this browser is too old for it. So it uses nothing such a browser lacks (Chrome 61, Safari 11).
 import {
   FAULT_RESTART,
   FAULT_TITLE,
@@ -12,11 +11,9 @@ import {
 import { startNewestVersion } from './newestVersion.ts';
 
 /**
- * Once the page has loaded, which is after the app's script has run or failed: a launch screen that
- * the app never took over would stand there looking ready and answer nothing, so it says so instead,
- * with a way to start afresh. `tookOver` tells whether the app did. A browser that runs no module
- * scripts, or cannot parse the app's (a SyntaxError while the page loads), is too old for it, and is
- * told so.
+ * Once the page has loaded, after the app's script has run or failed: a launch screen the app never
+ * took over (`tookOver`) would look ready and answer nothing, so it says so, with a way to start
+ * afresh. A browser that runs no module scripts, or cannot parse the app's, is told it is too old.
  */
 export function sayWhenTheAppDoesNotStart(tookOver: () => boolean): void {
   let tooOld = !('noModule' in document.createElement('script'));
@@ -45,10 +42,11 @@ function showStartFailure(title: string, words: string[]): void {
   stopTheDrillsPresses();
   const reload = (root.querySelector('.ks-action button')?.cloneNode(true) ??
     document.createElement('button')) as HTMLButtonElement;
-  // It looks like the action button, but its press reloads: it is no press of the drill's.
+  // The action button's classes, whose rules the page's prerendered style holds, the theme's RELOAD
+  // rule among them; its press is none of the drill's.
   reload.removeAttribute('data-press');
   reload.textContent = 'RELOAD';
-  reload.style.cssText = 'border-radius:30px;font-size:18px;font-weight:500;height:auto;width:auto';
+  reload.classList.add('ks-reload');
   const handlers = reloadOnItsOwnPress(() => startNewestVersion());
   reload.addEventListener('pointerdown', handlers.onPointerDown);
   reload.addEventListener('click', handlers.onClick);

@@ -12,7 +12,7 @@ import { useBound } from './bound.ts';
 export function ActionButton({ text }: { text: () => ActionButtonText }): ReactElement {
   return (
     <div className="ks-action">
-      <Button variant="outlined" fullWidth disableTouchRipple data-press={ACTION_ROUTE}>
+      <Button variant="outlined" disableTouchRipple data-press={ACTION_ROUTE}>
         <span>{useBound(text)}</span>
       </Button>
     </div>

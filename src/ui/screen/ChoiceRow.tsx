@@ -1,8 +1,7 @@
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
-import { selectedBorderSide, type Outline } from '../../drill/index.ts';
+import type { Outline } from '../../drill/index.ts';
 import { useBound } from './bound.ts';
-import { outlineCss } from './outlineCss.ts';
 
 interface ChoiceRowProps {
   /** The id of the heading that names the row. */
@@ -13,17 +12,6 @@ interface ChoiceRowProps {
   /** Each button's outline, as the drill state holds it. */
   outlines: readonly (() => Outline)[];
 }
-
-// A chosen button says so (aria-pressed) and is drawn with the outline of a choice. The page's early
-// script marks a choice pressed before the app is there the same way (see `presses.ts`).
-const choiceSx = {
-  borderRadius: '30px',
-  fontSize: 18,
-  fontWeight: 400,
-  '&[aria-pressed="true"], &[aria-pressed="true"]:hover': {
-    border: outlineCss(selectedBorderSide),
-  },
-} as const;
 
 /**
  * A row of choice buttons, the chosen one outlined: each button's `aria-pressed` is bound to whether
@@ -55,7 +43,7 @@ function ChoiceButton({
       disableTouchRipple
       aria-pressed={useBound(() => outline() !== null)}
       data-press={route}
-      sx={choiceSx}
+      className="ks-choice"
     >
       {label}
     </Button>

@@ -52,7 +52,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: Error 
 function ReloadButton({ reload }: { reload: () => void }): ReactElement {
   const [handlers] = useState(() => reloadOnItsOwnPress(reload));
   return (
-    <Button variant="outlined" {...handlers} sx={{ borderRadius: '30px', fontSize: 18 }}>
+    <Button variant="outlined" className="ks-reload" {...handlers}>
       RELOAD
     </Button>
   );

@@ -1,15 +1,43 @@
-import { alpha, createTheme, getOverlayAlpha, lighten, rgbToHex } from '@mui/material/styles';
+import {
+  alpha,
+  createTheme,
+  getOverlayAlpha,
+  lighten,
+  rgbToHex,
+  type ThemeOptions,
+} from '@mui/material/styles';
+import { selectedBorderSide } from '../../drill/index.ts';
+import { outlineCss } from './outlineCss.ts';
 
-/**
- * The stock dark theme, whatever the device's light or dark setting, with what a screen used in the
- * field needs: no double-tap zoom (pinch zoom stays), no pull-to-refresh or bounce that could reload
- * and lose a drill, no text selection or callout on a long press, no tap flash beyond the ripple, and
- * a focus ring that shows on the dark background.
- */
 const dark = createTheme({ palette: { mode: 'dark' } });
 
-export const theme = createTheme({
-  palette: { mode: 'dark' },
+/** The app bar's stock elevation, for its shadow and its colour alike. */
+const APP_BAR_ELEVATION = 4;
+
+/**
+ * The app bar's colour: the dark theme lightens an elevated surface with a translucent white gradient,
+ * through which contrast cannot be read, so the bar has that white drawn flat (#272727 over #121212).
+ * The system's bar above it (the page's theme colour, the manifest's) continues it.
+ */
+export const appBarColour = rgbToHex(
+  lighten(dark.palette.background.paper, getOverlayAlpha(APP_BAR_ELEVATION)),
+);
+
+/** The page's background, for the manifest's splash screen. */
+export const backgroundColour = dark.palette.background.default;
+
+// The toolbar's stock 64 px from 600 px wide would reach nearly every phone held sideways: a phone,
+// a screen whose short side is under 600 px, keeps the 48 px it has sideways.
+const phoneSideways = '@media (orientation: landscape) and (max-height: 599.95px)';
+
+const safeArea = (side: 'top' | 'right' | 'left') => `env(safe-area-inset-${side}, 0px)`;
+
+/**
+ * Always dark, whatever the device's setting, with what a screen in the field needs: no double-tap
+ * zoom (pinch zoom stays), no pull-to-refresh or bounce that could lose a drill, no selection or
+ * callout on a long press, no tap flash beyond the ripple, and a focus ring that shows.
+ */
+export const theme = createTheme(dark, {
   components: {
     MuiCssBaseline: {
       styleOverrides: {
@@ -33,34 +61,52 @@ export const theme = createTheme({
         },
       },
     },
+    MuiAppBar: {
+      defaultProps: { elevation: APP_BAR_ELEVATION },
+      styleOverrides: {
+        // Clear of the status bar and notches.
+        root: {
+          backgroundImage: 'none',
+          backgroundColor: appBarColour,
+          paddingTop: safeArea('top'),
+          paddingLeft: safeArea('left'),
+          paddingRight: safeArea('right'),
+        },
+      },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { [phoneSideways]: { minHeight: 48 } } },
+    },
     MuiButton: {
       styleOverrides: {
-        root: ({ theme }) => ({
+        root: {
           // A finger that rolls on a button must not turn into a pan that cancels its press; the page
           // does not scroll, and pinch zoom still works from anywhere else.
           touchAction: 'none',
           '&.Mui-focusVisible': {
-            outline: `2px solid ${theme.palette.primary.main}`,
+            outline: `2px solid ${dark.palette.primary.main}`,
             outlineOffset: 2,
           },
-        }),
+          // In every button's class, so that the RELOAD the page's early script clones from the drawn
+          // action button finds its rule in the page's prerendered style. The action button fills its
+          // box, with round ends.
+          '.ks-action > &': {
+            width: '100%',
+            height: '100%',
+            borderRadius: 60,
+            fontSize: 30,
+            fontWeight: 400,
+          },
+          '&.ks-choice, &.ks-reload': { borderRadius: 30, fontSize: 18 },
+          // The page's early script marks a choice pressed the same way (presses.ts).
+          '&.ks-choice': {
+            fontWeight: 400,
+            '&[aria-pressed="true"], &[aria-pressed="true"]:hover': {
+              border: outlineCss(selectedBorderSide),
+            },
+          },
+        },
       },
     },
   },
-});
-
-/** The app bar's stock elevation, for its shadow and its colour alike. */
-export const APP_BAR_ELEVATION = 4;
-
-/**
- * The app bar's colour: the dark theme lightens an elevated surface with a translucent white gradient,
- * through which contrast cannot be read, so the bar has the same white drawn flat over the surface
- * instead; over the page's #121212 that is #272727, what the browser draws under the gradient.
- * The system's own bar above it (the page's theme colour, the manifest's) continues it.
- */
-export const appBarColour = rgbToHex(
-  lighten(theme.palette.background.paper, getOverlayAlpha(APP_BAR_ELEVATION)),
-);
-
-/** The page's background, for the manifest's splash screen. */
-export const backgroundColour = theme.palette.background.default;
+} satisfies ThemeOptions);
