@@ -1,9 +1,6 @@
-// Run by the page from a classic script right after the launch screen's markup, before its first
-// paint. The column takes its final arrangement and scale from the start, so that nothing moves when
-// the app takes over; until then this follows the space and the fonts (FitColumns ends it). Presses
-// are recognised from here on, for the page's whole life: shown at once, and kept until the app is
-// there to apply them; and a double tap is kept from zooming. An app that never comes is said to have
-// failed, not left to look ready.
+// Run right after the launch screen's markup, before its first paint: the column is fitted from the
+// start, so nothing moves when the app takes over, and presses count from the first, kept until the
+// app applies them. An app that never comes is said to have failed, not left to look ready.
 import { guardThePageAgainstDoubleTapZoom } from './ui/early/doubleTapGuard.ts';
 import { followFit } from './ui/early/fitColumn.ts';
 import { recognisePresses } from './ui/early/presses.ts';

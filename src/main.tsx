@@ -8,10 +8,7 @@ import { MyApp } from './ui/page/MyApp.tsx';
 import { runBindingsBeforeTheFrame } from './ui/page/whenBindingsRun.ts';
 import { followNewVersions } from './ui/platform/newVersions.ts';
 
-/**
- * Mounts the application; from here React's event loop drives everything. A built page holds the
- * launch screen already (written at build time), which is taken over as it stands.
- */
+/** Mounts the app, taking over as it stands the launch screen that a built page already holds. */
 function main(): void {
   const root = document.getElementById('root')!;
   const app = (

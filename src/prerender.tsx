@@ -7,11 +7,9 @@ import type { LaunchScreen } from '../buildPlugins/launchScreen.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
 
 /**
- * The launch screen as markup, for the build to write into the page: the same at every launch, it is
- * painted from the page before any script runs, and `main` hydrates it. Its styles are gathered from
- * one emotion cache into one element, under the key and with the names the browser's own cache reads
- * (`data-emotion="css …"`): it takes them as already inserted, so the app adds no rule of its own
- * for what the page drew.
+ * The launch screen as markup, painted before any script runs and hydrated by `main`. Its styles go
+ * in one element, under the key and names the browser's emotion cache reads (`data-emotion="css …"`),
+ * which then takes them as inserted and adds no rule of its own for what the page drew.
  */
 export function prerender(): LaunchScreen {
   const cache = createCache({ key: 'css' });

@@ -4,15 +4,14 @@ import { host, MILLISECONDS_PER_TASK, nextTask } from './host.ts';
 export type DebugLog = (line: string) => void;
 
 /**
- * The default debug console. Called line by line it is a plain `console.debug`; the generator, though,
- * hands it all k identical lines of a walk at once (`writeDebugLines`), and those are batched: a walk can
- * run to millions of steps, and one `console.debug` a line would freeze the page for seconds.
+ * The default debug console, `console.debug`. A walk's lines come all at once and are batched: a
+ * walk can run to millions of steps, and one call a line would freeze the page for seconds.
  */
 export const consoleDebugLog: DebugLog = (line) => host.console.debug(line);
 
 /**
- * A debug console that takes `count` identical lines reading `line` in one call: a test or a tool that
- * only counts a walk's lines need not be called once for each of its millions of steps.
+ * A debug console that takes `count` identical lines reading `line` in one call: a test or a tool
+ * that only counts a walk's lines need not be called once for each of its millions of steps.
  */
 export type CountedDebugLog = (line: string, count: number) => void;
 
@@ -51,14 +50,12 @@ export function writeDebugLines(text: string, count: number): void {
 
 /** Lines per `console.debug` call at most: a chunk of "DYNAMIC" lines is 80 KB of text. */
 export const LINES_PER_CHUNK = 10_000;
-// A chunk costs from well under a millisecond to several (with a debugging client attached), and the
-// cost can change at any time: every chunk is sized from the cost per line of the last one so that it
-// ends well before the task's deadline, and grows at most twofold, so a coarse clock that reads no time at all
-// for a chunk cannot send the next one far past what was measured.
+// A chunk's cost varies, from well under a millisecond to several with a debugging client attached:
+// each is sized from the last one's cost per line, and grows at most twofold, so that a coarse
+// clock that read no time for a chunk cannot send the next far past the task's deadline.
 let millisecondsPerLine = 1e-3;
-// Coarse clocks (whole milliseconds in Firefox and WebKit) read no time at all for many chunks in a
-// row; the estimate halves at each, and must stop short of zero: a chunk sized from 0 / 0 would be NaN
-// lines long, and the flush would never end.
+// Coarse clocks (whole milliseconds in Firefox and WebKit) read no time for many chunks in a row,
+// and the estimate halves at each: never to zero, or a chunk of NaN lines would never end.
 const MIN_MILLISECONDS_PER_LINE = 1e-7;
 // Smaller chunks than this are not worth their call: the task ends instead.
 const MIN_CHUNK_LINES = 100;

@@ -19,8 +19,8 @@ export function setRandomSource(source: RandomSource): void {
 export interface NewDataJob {
   /**
    * Walks on for about `budgetMs` milliseconds of the host clock at most (checked between bounded
-   * slices of steps), then returns. True once the new data has landed in the state: the wrap, the shown
-   * forms and the debug lines done. A job that is done stays done (later calls return true at once).
+   * slices of steps), then returns. True once the new data has landed in the state, its wrap, shown
+   * forms and debug lines done; a job that is done stays done.
    */
   runFor(budgetMs: number): boolean;
 }
@@ -42,10 +42,9 @@ const defaultTiming: JobTiming = {
 };
 
 /**
- * The next mission data: random steps from the current values until the elevation is inside 840..1430,
- * then the deflection brought back into 0..6400, the shown forms, and one debug line per step.
- * Does nothing until both a refer deflection and an adjustment type have been chosen. Runs to the end
- * however long the walk; `startNewData` is the same generation in pieces.
+ * The next mission data: random steps until the elevation is inside 840..1430, the deflection
+ * wrapped into 0..6400, one debug line per step; nothing until both choices are made. Runs to the
+ * end however long the walk; `startNewData` is the same in pieces.
  */
 export function getNewData(state: DrillState = drillState): void {
   startNewData(state).runFor(Infinity);
@@ -103,8 +102,8 @@ export function startNewDataWith(state: DrillState, timing: JobTiming): NewDataJ
   };
 }
 
-// Applies the wrap pass k times. Once a pass leaves the value alone every later pass does too, so the
-// loop stops there: the result is that of all k passes, and it needs at most about |d| / 6390 of them.
+// The wrap pass k times, stopping at the first that leaves the value alone, as every later one
+// would: at most about |d| / 6390 passes.
 function wrapDeflection(deflection: number, k: number): number {
   let d = deflection;
   for (let pass = 0; pass < k; pass++) {

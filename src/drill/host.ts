@@ -44,9 +44,8 @@ export type NextTask = (task: () => void) => void;
 let messageTasks: NextTask | undefined;
 
 /**
- * The one way to a later task for the drill and the screen alike: the host's task scheduler, Node's
- * immediates, else a message to ourselves; a zero timeout only where there is none of these, since
- * browsers hold nested timeouts back to 4 ms each. The host is asked at every call, so that a test's
+ * The one way to a later task, for the drill and the screen alike. A zero timeout comes last:
+ * browsers hold nested ones back to 4 ms each. The host is asked at every call, so that a test's
  * fake timers, installed at any time, take the tasks over.
  */
 export const nextTask: NextTask = (task) => {
@@ -58,9 +57,8 @@ export const nextTask: NextTask = (task) => {
 };
 
 /**
- * Later tasks over one channel: a message per task, the tasks kept in order until their messages
- * arrive, so that a second task posted before the first message arrives is not lost, and a task that
- * throws takes nothing else with it.
+ * Later tasks over one channel, a message each, kept in order: a task posted before the last one's
+ * message arrives is not lost, and a task that throws takes nothing else with it.
  */
 export function messageChannelTasks(Channel: MessageChannelConstructor): NextTask {
   const channel = new Channel();

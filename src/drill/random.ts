@@ -11,11 +11,9 @@ export interface RandomSource {
 const TWO_POW_MINUS_32 = 2 ** -32;
 
 /**
- * xoshiro128** over four 32-bit words, so that a run can be reproduced bit for bit from its seed, here
- * or in any other language. The words are kept as int32; only bit operations touch them.
- *
- * The walks in walk.ts and walk.wat compute exactly this arithmetic themselves, for speed: a change
- * here must be made there too, and the seeded tests hold all three to this class.
+ * xoshiro128**, so that a run can be reproduced bit for bit from its seed, in any language. The
+ * walks in walk.ts and walk.wat repeat its arithmetic for speed: a change here must be made there
+ * too (the seeded tests hold all three to this class).
  */
 export class Xoshiro128StarStar implements RandomSource {
   s0: number;
@@ -54,7 +52,7 @@ export class Xoshiro128StarStar implements RandomSource {
 
   /**
    * Lemire's multiply-and-reject: exactly uniform. x * n is exact as a double for n < 2^21; its low
-   * word is ToUint32 of the product and its high word a multiply by 2^-32, so no division is needed.
+   * word is ToUint32 of the product and its high word a multiply by 2^-32: no division.
    */
   nextInt(n: number): number {
     let m = this.next() * n;

@@ -1,10 +1,9 @@
 import { host } from './host.ts';
 
 /**
- * The excess of the wall clock over the monotonic clock across a hidden period that is taken for
- * clock noise rather than sleep: the two clocks are read at different resolutions (whole milliseconds
- * in some engines, jittered), and the wall clock may be slewed against the monotonic one by a network
- * time service, by at most 0.05 %.
+ * How far the wall clock may gain on the monotonic one across a hidden period and still be noise,
+ * not sleep: their resolutions differ (whole, jittered milliseconds in some engines), and a time
+ * service may slew the wall clock by up to 0.05 %.
  */
 const NOISE_MS = 20;
 const NOISE_FRACTION = 0.001;
@@ -13,19 +12,9 @@ const NOISE_FRACTION = 0.001;
 const SLEEPS_KEPT = 16;
 
 /**
- * Times the crew. `now` is a monotonic clock in (possibly fractional) milliseconds; fractions are kept
- * while counting and dropped only when the elapsed time is read, so no rounding accumulates.
- *
- * The monotonic clock stands still while the system sleeps (on most systems), and a phone may sleep
- * while the page is hidden, for instance when the crew locks it, with the watch running. So the page
- * says when it is hidden and shown again, and across that period whatever the wall clock (`wallNow`,
- * milliseconds) moved on beyond the monotonic clock counts as running time. The wall clock is read
- * only then: one that is set or corrected while the page is shown changes nothing, and an excess too
- * small to be more than the two clocks' noise is none.
- *
- * `start`, `stop` and `reset` take the moment of the press on the monotonic clock, where it is known,
- * so that how long the press waited to be handled neither adds to the time nor takes from it. A moment that cannot be one on this clock (not
- * a positive number, or later than now) is not used: the clock is read instead.
+ * Times the crew on `now`, a monotonic clock, which stands still while a locked phone sleeps: what
+ * the wall clock gains on it across a hidden period counts too (read only then, setting it changes
+ * nothing). A press's own moment is taken, so that its wait to be handled counts for nothing.
  */
 export class Stopwatch {
   readonly #now: () => number;
@@ -100,9 +89,8 @@ export class Stopwatch {
   }
 
   /**
-   * A monotonic moment on the running-time scale: the sleeps whose hidden period began after it are
-   * not part of it. (No press comes while the page is hidden; one that waited to be handled across a
-   * hidden period was made before it.) Without a usable moment, now.
+   * `at` on the running-time scale, less the sleeps that began after it: a press that waited across
+   * a hidden period was made before it. Without a usable moment (positive, not after now), now.
    */
   #runningTime(at?: number): number {
     const now = this.#now();

@@ -20,8 +20,8 @@ export function setWalkEngine(next: WalkEngine): void {
 const ownProperty = Object.prototype.hasOwnProperty;
 
 /**
- * True only for a plain `Xoshiro128StarStar`: the fast walks compute its draws themselves, so a
- * subclass or an instance with methods of its own, whose draws may differ, takes the interface path.
+ * True only for a plain `Xoshiro128StarStar`: the fast walks compute its draws themselves, and a
+ * subclass or an instance with methods of its own may draw otherwise.
  */
 export function isExactXoshiro(source: RandomSource): source is Xoshiro128StarStar {
   return (
@@ -65,14 +65,11 @@ function interfaceSlicer(source: RandomSource, { minD, nD, minE, nE }: StepBound
 }
 
 /**
- * The same walk with xoshiro128** and Lemire's bounded draw written out in place, for hosts without
- * WebAssembly: keeping the generator's four words in locals makes a step several times cheaper than
- * calls through the source. Draws the very same numbers as `Xoshiro128StarStar.nextBool/nextInt`.
- *
- * Lemire rejects a product whose low word is below (2^32 - n) mod n; that threshold is below n, so the
- * single test against it is the same as first testing against n.
+ * The same walk with xoshiro128** and Lemire's draw written out, for hosts without WebAssembly: the
+ * generator's words in locals make a step several times cheaper than calls through the source.
  */
 function xoshiroSlicer(source: Xoshiro128StarStar, { minD, nD, minE, nE }: StepBounds): WalkSlicer {
+  // Lemire rejects a low word below (2^32 - n) mod n; that is below n, so this one test is enough.
   const rejectD = (-nD >>> 0) % nD;
   const rejectE = (-nE >>> 0) % nE;
   return (walk, maxSteps) => {
@@ -127,8 +124,7 @@ function xoshiroSlicer(source: Xoshiro128StarStar, { minD, nD, minE, nE }: StepB
       } while (low < rejectE);
       const stepE = minE + (m - low) * 2 ** -32;
 
-      // The direction is a coin toss, so a branch on it would be mispredicted every other step: take the
-      // sign arithmetically instead, -1 for up (top bit set) and +1 for down.
+      // No branch, which a coin toss mispredicts every other step: -1 for up (top bit set), else +1.
       const downSign = (direction >> 31) | 1;
       d -= downSign * stepD;
       e -= downSign * stepE;

@@ -1,14 +1,6 @@
-;; The generator's walk for an exact xoshiro128** source, in WebAssembly: the same arithmetic as
-;; `Xoshiro128StarStar.next/nextBool/nextInt` and the same draw order (direction, deflection,
-;; elevation), with the generator's four words in locals and Lemire's product as one i64 multiply.
-;; Browsers run this several times faster than the same loop in JavaScript.
-;;
-;; `walk` takes at most `maxSteps` steps and stops early once the elevation is inside the band
-;; $bandMin..$bandMax, both ends included, which the caller hands in (the band is the generator's
-;; rule, kept in one place on the JavaScript side); the caller calls it again from the values it left
-;; until it stops early. Slices keep each call short,
-;; and V8 runs a function's first call in its baseline tier, so only later calls get the fast code.
-;; The values it ends on are left in the exported globals; the result is the number of steps taken.
+;; The generator's walk for an exact xoshiro128** source, the draws of `Xoshiro128StarStar` in the
+;; same order, with its words in locals and Lemire's product one i64 multiply: browsers run this
+;; several times faster than the same loop in JavaScript.
 (module
   (global $s0 (export "s0") (mut i32) (i32.const 0))
   (global $s1 (export "s1") (mut i32) (i32.const 0))
@@ -18,6 +10,8 @@
   (global $d (export "d") (mut f64) (f64.const 0))
   (global $e (export "e") (mut f64) (f64.const 0))
 
+  ;; At most $maxSteps steps, ending early inside $bandMin..$bandMax, which the caller holds; the
+  ;; values it ends on are left in the globals, and it returns the steps taken.
   (func (export "walk")
     (param $w0 i32) (param $w1 i32) (param $w2 i32) (param $w3 i32)
     (param $d0 f64) (param $e0 f64)

@@ -40,9 +40,8 @@ type WasmSlicerFactory = (source: Xoshiro128StarStar, bounds: StepBounds) => Wal
 let factory: WasmSlicerFactory | null | undefined;
 
 /**
- * The walk in WebAssembly for an exact xoshiro128** source, or undefined where the host has no
- * WebAssembly or will not compile it (a policy without 'wasm-unsafe-eval', a locked-down browser).
- * Compiled once, at the first walk: the module is a few hundred bytes, so doing it synchronously costs
+ * The walk in WebAssembly, or undefined where the host has none or will not compile it (a policy
+ * without 'wasm-unsafe-eval'). Compiled at the first walk, synchronously: a few hundred bytes take
  * well under a millisecond.
  */
 export function wasmWalk(): WasmSlicerFactory | undefined {

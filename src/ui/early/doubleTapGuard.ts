@@ -1,9 +1,7 @@
 /**
- * WebKit on iOS zooms on a double tap wherever `touch-action` is not `none`, whatever `manipulation`
- * says, and a zoom can push the action button off the screen. The buttons have `none`; elsewhere (the
- * time, the headings, the gaps between the buttons) a quick second tap near the first has its
- * `touchend` default stopped, which keeps iOS from zooming. Nothing there is clickable, so nothing is
- * lost. A pinch is left alone, anywhere: some crews need it to read.
+ * iOS zooms on a double tap wherever `touch-action` is not `none`, whatever `manipulation` says,
+ * and a zoom can push the action button off the screen. The buttons have `none`; off them nothing is
+ * clickable, so a quick second tap there has its `touchend` stopped. A pinch stays: crews need it.
  */
 const SECOND_TAP_WITHIN_MS = 500;
 const SECOND_TAP_WITHIN_PX = 60;

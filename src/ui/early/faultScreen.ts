@@ -1,7 +1,5 @@
-// What the two fault screens share: the app's own (the error boundary) and the page's, for an app that
-// never came (startFailure.ts, run by the page's early script, which is why this imports nothing of
-// the app).
-// Their layout is `.ks-fault` in drillScreen.css.
+// What the two fault screens share: the app's own (the error boundary) and the page's, for an app
+// that never came (startFailure.ts).
 import type { Presses } from './presses.ts';
 
 export const FAULT_TITLE = 'Kestrune stopped';
@@ -14,8 +12,8 @@ export const TOO_OLD_WHAT_TO_DO =
 
 /**
  * A fault screen is up for good: nothing will take the screen's presses now, so they are no longer
- * recognised or kept (a remote's keys would pile them up for as long as the page stays open), and its
- * keys are the browser's again.
+ * recognised or kept (a remote's keys would pile them up for as long as the page stays open), and
+ * its keys are the browser's again.
  */
 export function stopTheDrillsPresses(): void {
   const presses: Presses | undefined = window.kestrunePresses;
@@ -23,10 +21,9 @@ export function stopTheDrillsPresses(): void {
 }
 
 /**
- * RELOAD comes up where the press that met the fault was made, and that press's own click, which the
- * browser sends after the release, would land on it and reload at once, before the crew has read a
- * word. So a click reloads only after a pointer went down on the button itself, or from the keyboard
- * or assistive technology (a click with no pointer, detail 0).
+ * RELOAD comes up under the press that met the fault, whose click, sent after the release, would
+ * reload before the crew has read a word: a click reloads only after a pointer went down on the
+ * button itself, or with no pointer at all (detail 0: the keyboard, assistive technology).
  */
 export function reloadOnItsOwnPress(reload: () => void): {
   onPointerDown(): void;

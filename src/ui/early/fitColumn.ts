@@ -1,6 +1,5 @@
-// The fitting of the screen's column, on its own, importing nothing: the page runs it from a classic
-// script of its own as soon as the launch screen is parsed, before the first paint, and FitColumns runs
-// it again from then on.
+// The fitting of the screen's column: the page's early script runs it before the first paint, and
+// FitColumns from then on.
 
 declare global {
   interface Window {
@@ -19,8 +18,8 @@ const arrangements = [
 type Arrangement = (typeof arrangements)[number];
 
 /**
- * Lays `column` out in `box` as FitColumns describes: the arrangement with the larger scale, the one
- * column on a tie, scaled down as a whole where it must be.
+ * Lays `column` out in `box` as FitColumns describes: the arrangement with the larger scale, the
+ * one column on a tie, scaled down as a whole where it must be.
  */
 export function fitColumn(box: HTMLElement, column: HTMLElement): void {
   // The scale at which the column, laid out as it is now (and not transformed), fits the space. In
@@ -66,16 +65,13 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): void {
   column.dataset.scale = String(scale);
 }
 
-/**
- * Fits the column now and again whenever the space or the fonts change, until the call returned is
- * made.
- */
+/** Fits the column now and as the space or the fonts change, until the call returned is made. */
 export function followFit(box: HTMLElement, column: HTMLElement): () => void {
   let following = true;
   const fit = () => fitColumn(box, column);
   fit();
-  // A browser too old for the app (before Chrome 64 or Safari 13.1) has no ResizeObserver, and still
-  // shows the page's fault screen: the window's own resizes then.
+  // A browser too old for the app (before Chrome 64 or Safari 13.1) has no ResizeObserver, and
+  // still shows the page's fault screen: the window's own resizes then.
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
   if (resized) resized.observe(box);
   else window.addEventListener('resize', fit);

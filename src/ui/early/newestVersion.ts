@@ -1,7 +1,6 @@
-// A reload that starts the newest version the service worker holds. A plain reload never does while
-// the page is still the old worker's client: the waiting worker is told to take over (the generated
-// worker skips waiting on this message), and the page reloads once it has. Used by both fault screens'
-// RELOAD and by a hidden page with nothing chosen, so it imports nothing outside this folder.
+// A reload into the newest version the service worker holds, which a plain reload of the old
+// worker's client never is: the waiting worker is told to take over (the generated worker skips
+// waiting on this message), and the page reloads once it has.
 
 /** How long a reload waits for the new worker before it reloads anyway: it must never hang. */
 export const TAKEOVER_WAIT_MS = 3000;

@@ -1,13 +1,7 @@
 /**
- * The keys of presentation remotes ("next" and "back" are Page Down and Page Up, some send arrows)
- * and of camera-shutter remotes (Enter) run the drill: they press the action button, whatever has the
- * focus. Enter and Space do so too unless a button has keyboard focus (reached with Tab), which they
- * press as ever; a press by pointer leaves no focus behind (see `presses.ts`) for a remote's Enter to
- * land on.
- *
- * Left alone, so that the browser and the system keep them: keys with Ctrl, Alt or Meta (shortcuts),
- * keys typed into a text field, keys that are part of a composition, and keys that something on the
- * page has already handled. A held key is one press: its repeats are swallowed.
+ * Presentation remotes (Page Down, Page Up, arrows) and camera-shutter remotes (Enter) press the
+ * action button, whatever has the focus, but Enter and Space still press a button focused by Tab.
+ * Shortcuts, typing and keys already handled stay the browser's; a held key is one press.
  */
 const ANYWHERE = new Set(['PageDown', 'PageUp', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight']);
 const UNLESS_A_BUTTON_HAS_KEYBOARD_FOCUS = new Set(['Enter', ' ']);

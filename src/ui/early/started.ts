@@ -1,5 +1,5 @@
-// The sign that the app has started: set once its script has taken the screen over, whatever the
-// screen then shows (the drill, or the app's own fault screen), and never taken back.
+// Set once the app's script has taken the screen over, whatever it then shows (the drill, or the
+// app's own fault screen), and never taken back.
 
 declare global {
   interface Window {

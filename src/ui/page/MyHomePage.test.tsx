@@ -245,7 +245,9 @@ describe('the elapsed-time refresh', () => {
     // The label's text node itself, rewritten, and what is said of it; the time, held at the stop,
     // had not moved.
     for (const node of pressed) {
-      expect(node.nodeType === Node.TEXT_NODE && button.contains(node)).toBe(!status.contains(node));
+      expect(node.nodeType === Node.TEXT_NODE && button.contains(node)).toBe(
+        !status.contains(node),
+      );
     }
     expect(status).toHaveTextContent('Stopped, 3.0 seconds');
     expect(builds).not.toHaveBeenCalled();

@@ -3,7 +3,6 @@ import { connectPresses } from '../screen/pressRoutes.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { MyHomePageState } from './MyHomePageState.tsx';
 
-/** Makes the page's state object; React keeps the first one for the page's whole life. */
 function createState(): MyHomePageState {
   return new MyHomePageState();
 }

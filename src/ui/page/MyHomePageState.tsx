@@ -19,7 +19,7 @@ const REFRESH_PERIOD_MS = 100;
 /**
  * The drill screen's state object, made once for the page's life: it routes every press to the drill
  * logic, runs the action button's cycle and keeps the shown time current. The screen is bound to the
- * drill state's own fields; this holds only what the page's life needs.
+ * drill state's own fields.
  */
 export class MyHomePageState {
   /** The one 100 ms timer that copies the stopwatch to the screen, from the first start on. */

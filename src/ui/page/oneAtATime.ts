@@ -25,15 +25,9 @@ export interface Listener {
 }
 
 /**
- * Runs the drill's operations one at a time, in the order they arrive, as on a single thread, while a
- * long walk of the generator runs in slices between which the page still draws and answers. Presses
- * and ticks that come during a walk wait and run after it, each once, in arrival order, so the drill
- * sees the very same sequence of operations as if the walk had held the thread; only the time between
- * them changes. Ticks do not pile up: at most one waits, as on a blocked thread.
- *
- * An operation or a slice that throws may leave the drill half changed, and whatever came after it
- * would build on that: the runner drops the walk and what waits, runs nothing more, reports the error
- * to the host and tells the page, which says so on the screen.
+ * Runs the drill's operations one at a time, in order, while a long walk runs in slices between which
+ * the page still draws and answers: what comes meanwhile waits, so the drill sees the same sequence as
+ * if the walk had held the thread. After a throw, which may leave the drill half changed, nothing runs.
  */
 export class OneAtATime {
   readonly #host: Host;
@@ -85,6 +79,7 @@ export class OneAtATime {
       this.#runGuarded(operation);
       return;
     }
+    // At most one tick waits, as on a blocked thread.
     if (kind === 'tick' && this.#waiting.some((w) => w.kind === 'tick')) return;
     this.#waiting.push({ kind, run: operation });
   }
@@ -166,9 +161,8 @@ export class OneAtATime {
 }
 
 /**
- * Where the host has `reportError`, the error goes there, as an uncaught one would. Elsewhere it is
- * thrown in a timeout of its own, which every host reports the same way: a task scheduler's task that
- * throws would only reject its promise, unseen.
+ * As an uncaught error: `reportError`, else a throw in a timeout of its own, which every host reports
+ * (a task scheduler's task that throws would only reject its promise, unseen).
  */
 function reportToHost(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);

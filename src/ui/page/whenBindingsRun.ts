@@ -1,8 +1,8 @@
 import { options } from 'preact';
 
-// The one place that tells Preact when to run what it defers: the bindings of signals to the page's
-// text and attributes, and effects. Its own default waits for a frame, which a hidden page never
-// draws, and a press's change must be on the screen in the frame that follows the press.
+// When Preact runs what it defers (the bindings of signals to the page, and effects): its default
+// waits for a frame, which a hidden page never draws, and a press's change must be on the screen in
+// the frame that follows the press.
 
 const due: (() => void)[] = [];
 let posted = false;

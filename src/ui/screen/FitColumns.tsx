@@ -2,19 +2,9 @@ import { Children, useLayoutEffect, useRef, type ReactElement, type ReactNode } 
 import { followFit } from '../early/fitColumn.ts';
 
 /**
- * The rows in one column or, on a screen wider than high where one column would have to shrink, in
- * two side by side: at their own size where they fit and otherwise scaled down as a whole, every
- * proportion kept, until they do. On the smallest phones the action button must never end below the
- * screen, and nothing may scroll.
- *
- * In two columns the rows from `secondColumnFrom` on go into the second, beside the first, which keeps
- * targets large enough for a gloved hand on a phone held sideways. Each column takes its own width and
- * an equal share of what is left over. Both groups stay in the document in reading order; only their
- * placement changes. Whichever arrangement gives the larger scale is used, the one column on a tie, so
- * a screen where the one column fits keeps it exactly.
- *
- * The scale comes from the content's size (max-content width, height), which does not depend on the
- * values shown, so it is measured only when the space or the fonts change.
+ * The rows scaled down as a whole where they must be, so that the action button never ends below the
+ * screen and nothing scrolls; on a wide screen, in two columns (from `secondColumnFrom`) where that
+ * gives the larger scale, which keeps targets large enough for a gloved hand on a phone held sideways.
  */
 export function FitColumns({
   children,

@@ -30,9 +30,8 @@ const routes = new Map<string, (page: PressedHandlers, at: number) => void>([
 
 /**
  * Hands every press to `page`'s handler for its button, those made before the app was there first,
- * each at its own moment, until the call returned is made; `also` runs with each. A press of a route
- * no button of the screen has presses nothing. Where the page's early script did not install the
- * recogniser (a page with no markup of its own), this does.
+ * each at its own moment, until the call returned is made; `also` runs with each. A page whose early
+ * script did not run (one with no markup of its own) gets its recogniser here.
  */
 export function connectPresses(page: PressedHandlers, also: () => void): () => void {
   window.kestrunePresses ??= recognisePresses();
