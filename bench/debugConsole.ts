@@ -1,6 +1,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
+import { median } from './stats.ts';
 
 interface Batched {
   handOverMs: number;
@@ -35,7 +36,6 @@ export async function measureDebugConsole(k: number) {
     for (let i = 0; i < 5; i++) runs.push(await page.evaluate((n) => bench.batched(n), k));
     const perLine = 1e4;
     const lineByLineMs = await page.evaluate((n) => bench.lineByLine(n), perLine);
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     return {
       batchedNsPerLine: (median(runs.map((r) => r.mainThreadMs)) * 1e6) / k,
       handOverMs: median(runs.map((r) => r.handOverMs)),

@@ -19,11 +19,14 @@ export function markPage(name: string): void {
 
 /** One tap in the trace, unrounded, in milliseconds: its interaction's longest event, and two of them. */
 export interface TracedTap {
+  /** The touch's moment, in the page's own clock. */
+  at: number;
   /** The interaction's longest event, from the touch to the frame that shows it. */
   longest: number;
-  /** Each from its event's moment to the frame after it was handled; absent if it had none. */
-  pointerdown?: number;
-  pointerup?: number;
+  /** The touch's frame: pointerdown or touchstart, from the touch to the frame after its handling. */
+  touch?: number;
+  /** The release's frame: pointerup, touchend or click, from the release to the frame after them. */
+  release?: number;
 }
 
 /** A page's taps in the trace. */
@@ -101,28 +104,43 @@ export function readTrace(trace: Buffer): Map<string, TracedTaps> {
 }
 
 // Each interaction, in the order of the taps, with the span of its longest event in the trace's
-// microseconds: its events share an id.
+// microseconds. Its pointer events share an id; its touch events and click, which have none, share
+// their moment with its pointerdown or its pointerup.
 function interactions(events: TraceEvent[]): { tap: TracedTap; span: [number, number] }[] {
-  const found = new Map<number, { tap: TracedTap; span: [number, number] }>();
-  for (const e of events) {
-    if (e.name !== 'EventTiming' || e.ph !== 'b') continue;
+  const timed = events.flatMap((e) => {
+    if (e.name !== 'EventTiming' || e.ph !== 'b') return [];
     const data = e.args?.data as
-      { interactionId?: number; duration?: number; type?: string } | undefined;
-    if (!data?.interactionId || data.duration === undefined) continue;
-    const span: [number, number] = [e.ts, e.ts + data.duration * 1000];
-    let known = found.get(data.interactionId);
+      { interactionId?: number; duration?: number; type?: string; timeStamp?: number } | undefined;
+    if (data?.duration === undefined || data.timeStamp === undefined || !data.type) return [];
+    const { duration, timeStamp, type } = data;
+    return [{ ts: e.ts, id: data.interactionId ?? 0, type, duration, timeStamp }];
+  });
+  const idAt = new Map<number, number>();
+  for (const e of timed) {
+    if (e.id && (e.type === 'pointerdown' || e.type === 'pointerup')) idAt.set(e.timeStamp, e.id);
+  }
+  const found = new Map<number, { tap: TracedTap; span: [number, number] }>();
+  for (const e of timed) {
+    const side = TOUCH.has(e.type) ? 'touch' : RELEASE.has(e.type) ? 'release' : null;
+    const id = e.id || (side ? idAt.get(e.timeStamp) : undefined);
+    if (!id) continue;
+    const span: [number, number] = [e.ts, e.ts + e.duration * 1000];
+    let known = found.get(id);
     if (!known) {
-      known = { tap: { longest: data.duration }, span };
-      found.set(data.interactionId, known);
-    } else if (data.duration > known.tap.longest) {
-      known.tap.longest = data.duration;
+      known = { tap: { at: e.timeStamp, longest: e.duration }, span };
+      found.set(id, known);
+    } else if (e.duration > known.tap.longest) {
+      known.tap.longest = e.duration;
       known.span = span;
     }
-    if (data.type === 'pointerdown' || data.type === 'pointerup')
-      known.tap[data.type] = data.duration;
+    known.tap.at = Math.min(known.tap.at, e.timeStamp);
+    if (side) known.tap[side] = Math.max(known.tap[side] ?? 0, e.duration);
   }
-  return [...found.values()].sort((a, b) => a.span[0] - b.span[0]);
+  return [...found.values()].sort((a, b) => a.tap.at - b.tap.at);
 }
+
+const TOUCH = new Set(['pointerdown', 'touchstart']);
+const RELEASE = new Set(['pointerup', 'touchend', 'click']);
 
 // Events sorted by start (the longer first at a tie): those inside no other.
 function topLevel(sorted: TraceEvent[]): TraceEvent[] {

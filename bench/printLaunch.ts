@@ -1,7 +1,7 @@
 import { measureLaunch, type Launch, type Launches } from './launch.ts';
+import { median } from './stats.ts';
 
 const ROUNDS = 7;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 // The goals, as multiples of the floor's paint: paint and answer.
