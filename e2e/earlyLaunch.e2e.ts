@@ -218,8 +218,9 @@ test("the page's fault screen is the app's own, pixel for pixel, in its own word
   test.skip(refusesWasm(engineName), "the app's fault here comes from a trap in its WebAssembly");
   const screenshot = screenshotsOf(drill);
   const { page } = drill;
-  // Still: no button's border fading in or out.
+  // Still: no ripple left, and no button's border fading in or out.
   const still = async () => {
+    await drill.waitFor(ripplesGone, 'the ripples to go');
     await page.evaluate(() =>
       Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined),
     );

@@ -41,6 +41,8 @@ test('a tap is one press, with its ripple and pressed state, and leaves no focus
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await drill.expectPressed('LARGE');
   // The ripple fades once let go, and goes.
+  expect(await page.evaluate(ripplesGone)).toBe(false);
+  await drill.runFor(700);
   await drill.waitFor(ripplesGone, 'the ripple to go');
 
   await drill.press('3200');

@@ -165,7 +165,7 @@ describe('recognisePresses', () => {
 
   it('draws a ripple as the toolkit does: a mouse’s at once, a touch’s once held or let go', () => {
     vi.useFakeTimers();
-    // Drawn: shown on the page. A touch's is made hidden as the finger goes down.
+    // Drawn: shown on the page. A touch's is drawn once held or let go, nothing before.
     const ripples = () => document.querySelectorAll('.ks-ripples.ks-ripple-on').length;
     const made = () => document.querySelectorAll('.ks-ripples').length;
     const leaving = () => document.querySelectorAll('.ks-ripple-leaving');
@@ -175,7 +175,10 @@ describe('recognisePresses', () => {
     expect([ripples(), leaving().length]).toEqual([1, 0]);
     fireEvent.pointerUp(action, mouse);
     expect(leaving()).toHaveLength(1);
-    fireEvent.animationEnd(leaving()[0]!);
+    // Gone once its fade has shown, whatever its animation does after.
+    vi.advanceTimersByTime(699);
+    expect(ripples()).toBe(1);
+    vi.advanceTimersByTime(1);
     expect(ripples()).toBe(0);
 
     down()(action);
@@ -195,7 +198,7 @@ describe('recognisePresses', () => {
     fireEvent.pointerCancel(action, finger(4));
     vi.advanceTimersByTime(100);
     expect([ripples(), made()]).toEqual([3, 3]);
-    // Past their fade, the ripples go even where no end of it was heard of (here, no animation runs).
+    // Past their fade, the ripples go.
     vi.advanceTimersByTime(600);
     expect(made()).toBe(0);
 
@@ -205,7 +208,7 @@ describe('recognisePresses', () => {
     fireEvent.pointerUp(action, mouse);
     const drawn = document.querySelector('.ks-ripples')!;
     expect(before.has(drawn)).toBe(false); // taken off the page between
-    fireEvent.animationEnd(leaving()[0]!);
+    vi.advanceTimersByTime(700);
     fireEvent.pointerDown(action, mouse);
     expect(document.querySelector('.ks-ripples.ks-ripple-on')).toBe(drawn);
     expect(leaving()).toHaveLength(0);

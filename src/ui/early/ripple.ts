@@ -4,11 +4,10 @@
 // no component state and no rendering per press. The pair sits on the page's body, over the button,
 // out of the app's tree, which neither hydration nor a rebuild of the button then touches.
 //
-// The elements are put on the page as the pointer goes down, hidden, even for a touch whose ripple
-// starts later: starting it, and letting it go, then only changes their classes. A quick tap's ripple
-// starts as the finger lifts, and the release's frame, which shows the press, then has nothing new to
-// lay out or to put in a layer of its own. Each button's are made at its first press and drawn again
-// for each later one, taken off the page between.
+// The pointer going down only reads the button's box: a touch's ripple starts later (a quick tap's as
+// the finger lifts), and until then nothing on the page changes, so the touch asks for no frame.
+// Each button's elements are made at its first ripple and drawn again for each later one, taken off
+// the page between.
 
 /**
  * A ripple under way, or about to start: `end` starts its fade (starting it first if it had not yet
@@ -75,15 +74,14 @@ export function startRipple(
   };
 }
 
-/** A ripple's elements, hidden until `show`; `end` fades a shown one and drops one never shown. */
+/** A ripple, drawn at `show`; `end` fades a drawn one and drops one never drawn. */
 interface Drawn {
   show(): void;
   end(): void;
 }
 
-// A ripple's exit runs this long (ripple.css); past it, and a little more, a ripple whose end was
-// never heard of (a page hidden as it faded runs no animations, and says nothing of them) is taken
-// away all the same.
+// A ripple's fade shows for this long (ripple.css), and it is taken away a little after: its
+// animation runs on unseen, and no end of it is waited for.
 const EXIT_MS = 550;
 const GONE_AFTER_MS = EXIT_MS + 150;
 
@@ -110,14 +108,7 @@ function makeParts(): Parts {
   child.className = 'ks-ripple-child';
   ripple.append(child);
   frame.append(ripple);
-  const parts: Parts = { frame, ripple, child, gone: null };
-  // Only the fade's own end: one that comes late, from parts since drawn again, is not this one's.
-  const faded = () => {
-    if (child.classList.contains('ks-ripple-leaving')) parts.gone?.();
-  };
-  child.addEventListener('animationend', faded);
-  child.addEventListener('animationcancel', faded);
-  return parts;
+  return { frame, ripple, child, gone: null };
 }
 
 function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Drawn {
@@ -133,34 +124,40 @@ function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Dr
   const sizeY = Math.max(Math.abs(height - top), top) * 2 + 2;
   const size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
 
-  let spare = spareParts.get(button);
-  if (spare === undefined) spareParts.set(button, (spare = []));
-  const parts = spare.pop() ?? makeParts();
-  const { frame, ripple, child } = parts;
-  const s = frame.style;
-  s.left = `${box.left + inset}px`;
-  s.top = `${box.top + inset}px`;
-  s.width = `${width}px`;
-  s.height = `${height}px`;
-  s.borderRadius = `${look.radius * scale}px`;
-  s.color = look.color;
-  const r = ripple.style;
-  r.left = `${left - size / 2}px`;
-  r.top = `${top - size / 2}px`;
-  r.width = r.height = `${size}px`;
-
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const gone = () => {
-    if (parts.gone !== gone) return;
-    parts.gone = null;
-    if (timer !== null) clearTimeout(timer);
-    frame.remove();
-    frame.classList.remove('ks-ripple-on');
-    child.classList.remove('ks-ripple-leaving');
-    spare.push(parts);
+  let taken: (() => void) | null = null;
+  let leaving: HTMLElement | null = null;
+  // Everything is written as the ripple starts: a touch then asks for no frame of its own.
+  const draw = () => {
+    let spare = spareParts.get(button);
+    if (spare === undefined) spareParts.set(button, (spare = []));
+    const drawn = spare.pop() ?? makeParts();
+    const { frame, ripple, child } = drawn;
+    leaving = child;
+    const s = frame.style;
+    s.left = `${box.left + inset}px`;
+    s.top = `${box.top + inset}px`;
+    s.width = `${width}px`;
+    s.height = `${height}px`;
+    s.borderRadius = `${look.radius * scale}px`;
+    s.color = look.color;
+    const r = ripple.style;
+    r.left = `${left - size / 2}px`;
+    r.top = `${top - size / 2}px`;
+    r.width = r.height = `${size}px`;
+    const gone = () => {
+      if (drawn.gone !== gone) return;
+      drawn.gone = null;
+      if (timer !== null) clearTimeout(timer);
+      frame.remove();
+      frame.classList.remove('ks-ripple-on');
+      child.classList.remove('ks-ripple-leaving');
+      spare.push(drawn);
+    };
+    drawn.gone = taken = gone;
+    frame.classList.add('ks-ripple-on');
+    document.body.append(frame);
   };
-  parts.gone = gone;
-  document.body.append(frame);
 
   let shown = false;
   let ended = false;
@@ -168,17 +165,14 @@ function drawRipple(button: HTMLElement, box: DOMRect, x: number, y: number): Dr
     show() {
       if (shown || ended) return;
       shown = true;
-      frame.classList.add('ks-ripple-on');
+      draw();
     },
     end() {
       if (ended) return;
       ended = true;
-      if (!shown) {
-        gone();
-        return;
-      }
-      child.classList.add('ks-ripple-leaving');
-      timer = setTimeout(gone, GONE_AFTER_MS);
+      if (taken === null) return;
+      leaving?.classList.add('ks-ripple-leaving');
+      timer = setTimeout(taken, GONE_AFTER_MS);
     },
   };
 }
