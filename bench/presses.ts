@@ -43,7 +43,9 @@ const APP_SET_UP = ['2800', 'SMALL'];
  * refer button outlines itself and puts the number back to the refer point, as the app's refer does.
  */
 export const FLOOR_NAME = 'floor page';
-const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+const floorPage = (
+  fade: boolean,
+) => `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>body{background:#121212;color:#fff;font:30px sans-serif;text-align:center}
 button{width:300px;height:60px;font:30px sans-serif;color:#90caf9;background:none;border:1px solid #90caf980;border-radius:30px}</style>
 </head><body><p><span id="n">3200</span> <span>1100</span></p><button id="refer">2800</button>
@@ -53,7 +55,23 @@ const button = document.querySelector('.ks-action button'); const n = document.g
 const refer = document.getElementById('refer');
 button.addEventListener('pointerup', () => { i++; button.textContent = labels[i % 3]; n.textContent = String(3000 + i); });
 refer.addEventListener('pointerup', () => { i = 0; button.textContent = labels[0]; n.textContent = '2800'; refer.style.borderColor = '#009688'; });
+${fade ? FADE_SCRIPT : ''}
 </script></body></html>`;
+
+/**
+ * The floor with the one thing a ripple adds: each release fades a circle over its button for
+ * 550 ms, on the compositor. Measured beside the floor, it shows what any fade costs the next tap.
+ */
+export const FADED_FLOOR_NAME = 'floor + fade';
+const FADE_SCRIPT = `addEventListener('pointerup', (event) => {
+  const on = event.target.closest('button'); if (!on) return;
+  const box = on.getBoundingClientRect(); const fade = document.createElement('span');
+  fade.style.cssText = 'position:fixed;pointer-events:none;border-radius:50%;background:#90caf9;opacity:.3;'
+    + 'left:' + box.left + 'px;top:' + (box.top - 120) + 'px;width:300px;height:300px';
+  document.body.append(fade);
+  fade.animate([{ opacity: 0.3 }, { opacity: 0 }], { duration: 550, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' });
+  setTimeout(() => fade.remove(), 700);
+}, true);`;
 
 /** One page's taps at one pace, from the trace. */
 export interface PagePace {
@@ -174,10 +192,12 @@ export async function measurePresses(options: {
         }),
       );
     }
-    pages.push(await open(browser, FLOOR_NAME, (page) => page.setContent(FLOOR_PAGE)));
+    pages.push(await open(browser, FADED_FLOOR_NAME, (page) => page.setContent(floorPage(true))));
+    pages.push(await open(browser, FLOOR_NAME, (page) => page.setContent(floorPage(false))));
     // Set up, then a few taps of each pattern untraced: the first taps of a page warm it up.
     for (const page of pages) {
-      const setUp = page.name === FLOOR_NAME ? ['2800'] : APP_SET_UP;
+      const setUp =
+        page.name === FLOOR_NAME || page.name === FADED_FLOOR_NAME ? ['2800'] : APP_SET_UP;
       await tapBlock(page, setUp, setUp.length, 650);
       for (const targets of Object.values(PATTERNS)) await tapBlock(page, targets, 6, 300);
     }

@@ -45,7 +45,9 @@ export async function printPresses(
     `goals against the floor page at the same pace: interaction median <= ${GOALS.median} x the` +
       ` floor's, p90 <= ${GOALS.p90} x the floor's, and the touch's frame (pointerdown, touchstart)` +
       ` and the release's frame (pointerup, touchend, click), medians, each <= ${GOALS.touch} x the` +
-      ` floor's interaction median. "apart": touch to touch as the page got them, median.`,
+      ` floor's interaction median. "apart": touch to touch as the page got them, median.` +
+      ` "floor + fade": the floor with a 550 ms fade over each button it releases, on the` +
+      ` compositor, as a ripple's: what any fade costs the next tap (not judged).`,
   );
   const paces = await measurePresses({
     builds,
