@@ -555,7 +555,8 @@ class Drill {
   async cycle(): Promise<void> {
     await this.press('2800');
     await this.press('SMALL');
-    await this.page.getByRole('status').getByText('Deflection 2800, elevation 1100').waitFor();
+    await this.page.getByRole('button', { name: 'SMALL', pressed: true }).waitFor();
+    assert.deepEqual(await this.data(), ['2800', '1100']);
     await this.pressAction('ACTION');
     const first = await this.dataAfter(['2800', '1100']);
     await this.pressAction('GUN UP');
