@@ -1,4 +1,4 @@
-// The press's ripple, drawn as the pointer goes down, whether or not the app is there yet. It looks
+// The press's ripple, drawn once the press starts, whether or not the app is there yet. It looks
 // as the toolkit's own does (ripple.css: a circle of the text's colour, at 0.3, growing from the touch
 // point and fading once let go), but is a pair of elements whose animations are the browser's own:
 // no component state and no rendering per press. The pair sits on the page's body, over the button,

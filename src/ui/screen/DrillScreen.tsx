@@ -1,27 +1,18 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ReactElement } from 'react';
-import {
-  adjustmentNames,
-  displayedForm,
-  referDeflections,
-  type DrillState,
-} from '../../drill/index.ts';
-import { adjustmentRoute, referRoute } from './pressRoutes.ts';
+import type { DrillState } from '../../drill/index.ts';
 import '../early/ripple.css';
 import { ActionButton } from './ActionButton.tsx';
 import { Announcements } from './Announcements.tsx';
 import { bound, useBound } from './bound.ts';
 import { ChoiceRow } from './ChoiceRow.tsx';
+import { adjustmentChoices, referChoices } from './choices.ts';
 import './drillScreen.css';
 import { FitColumns } from './FitColumns.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { TopBar } from './TopBar.tsx';
 
 const ATTRIBUTION = 'Icon by Quoting, game-icons.net, CC BY 3.0';
-
-const referLabels = referDeflections.map(displayedForm);
-const referRoutes = referDeflections.map(referRoute);
-const adjustmentRoutes = adjustmentNames.map(adjustmentRoute);
 
 /**
  * The drill screen, rendered once: each shown text and attribute is bound to the drill state's field
@@ -42,29 +33,11 @@ export function DrillScreen({
           <h2 className="ks-heading" id="ks-refer-heading">
             REFER DEFLECTION
           </h2>
-          <ChoiceRow
-            labelledBy="ks-refer-heading"
-            labels={referLabels}
-            routes={referRoutes}
-            outlines={[
-              () => drill.button2800Color,
-              () => drill.button3200Color,
-              () => drill.button0700Color,
-            ]}
-          />
+          <ChoiceRow labelledBy="ks-refer-heading" choices={referChoices(drill)} />
           <h2 className="ks-heading" id="ks-adjustment-heading">
             ADJUSTMENT TYPE
           </h2>
-          <ChoiceRow
-            labelledBy="ks-adjustment-heading"
-            labels={adjustmentNames}
-            routes={adjustmentRoutes}
-            outlines={[
-              () => drill.buttonSmallAdjColor,
-              () => drill.buttonLargeAdjColor,
-              () => drill.buttonDynamicAdjColor,
-            ]}
-          />
+          <ChoiceRow labelledBy="ks-adjustment-heading" choices={adjustmentChoices(drill)} />
           <h2 className="ks-heading">MISSION DATA</h2>
           {/* Each number says its own name to a screen reader. */}
           <div className="ks-row ks-labels" aria-hidden="true">

@@ -1,39 +1,25 @@
 import { computed, effect, untracked, type ReadonlySignal } from '@preact/signals';
-import {
-  adjustmentNames,
-  displayedForm,
-  referDeflections,
-  type DrillState,
-  type Outline,
-} from '../../drill/index.ts';
+import type { DrillState } from '../../drill/index.ts';
+import { adjustmentChoices, chosenOf, referChoices } from './choices.ts';
 import { formatSeconds } from './formatSeconds.ts';
 
 /** A screen reader has had time to say an announcement by then; after it, it would only be read twice. */
 export const ANNOUNCEMENT_KEPT_MS = 7000;
-
-const chosenOf = (labels: readonly string[], outlines: readonly Outline[]) =>
-  labels[outlines.findIndex((outline) => outline !== null)] ?? null;
 
 /**
  * What each change of the drill is said as, in the order a press's changes are said: the choice, the
  * start or the stop, the new data. A value of null says nothing. Each is read from the drill state.
  */
 function spokenParts(drill: DrillState): ReadonlySignal<string | null>[] {
+  const refers = referChoices(drill);
+  const adjustments = adjustmentChoices(drill);
   return [
     computed(() => {
-      const refer = chosenOf(referDeflections.map(displayedForm), [
-        drill.button2800Color,
-        drill.button3200Color,
-        drill.button0700Color,
-      ]);
+      const refer = chosenOf(refers);
       return refer && `Refer deflection ${refer}`;
     }),
     computed(() => {
-      const name = chosenOf(adjustmentNames, [
-        drill.buttonSmallAdjColor,
-        drill.buttonLargeAdjColor,
-        drill.buttonDynamicAdjColor,
-      ]);
+      const name = chosenOf(adjustments);
       return name && `Adjustment type ${name}`;
     }),
     computed(() => {
