@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, findChromium } from '../tools/findBrowsers.ts';
 import { serveDist } from '../tools/serveDist.ts';
+import { ANSWER_MARK, LAUNCH_TRACE_CATEGORIES, readLaunchTrace } from './launchTrace.ts';
 
 /** One launch, in the page's own time (from the navigation's start). */
 export interface Launch {
@@ -35,7 +36,7 @@ const FIRST_VISIT_NETWORK = {
   uploadThroughput: (0.75e6 / 8) | 0,
 };
 const VIEWPORT = { width: 360, height: 640 };
-// A finger tapping again and again from the moment the page is asked for, as a crew does at launch.
+// A finger tapping again and again from the moment the screen shows, as a crew does at launch.
 const TAP_EVERY_MS = 25;
 
 /**
@@ -178,20 +179,25 @@ async function firstVisit(browser: Browser, url: string, isApp: boolean): Promis
   }
 }
 
-declare global {
-  interface Window {
-    launchAnswer?: number;
-  }
-}
-
-const ANSWER_WATCH = `{
+// The page says on the console when it first paints and answers, which costs it nothing: a driver's
+// evaluate or wait, run while the page launches, would run the driver's own script in it, tens of
+// milliseconds on a slowed CPU, on the app's launch and not on the floor's. The answer is the first
+// frame after the 2800 button reads as pressed; the times themselves are read from the trace. (A
+// string: tsx would name the functions of a function passed in, with a helper the page lacks.)
+const REPORTS = `{
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint')[0]) console.debug('kestrune-launch paint');
+  }).observe({ type: 'paint', buffered: true });
   const watch = new MutationObserver(() => {
     const pressed = [...document.querySelectorAll('button[aria-pressed="true"]')].some(
       (b) => b.textContent === '2800',
     );
     if (!pressed) return;
     watch.disconnect();
-    requestAnimationFrame(() => { window.launchAnswer = performance.now(); });
+    requestAnimationFrame(() => {
+      performance.mark('${ANSWER_MARK}');
+      console.debug('kestrune-launch answer');
+    });
   });
   watch.observe(document, { subtree: true, childList: true, attributes: true });
 }`;
@@ -212,38 +218,37 @@ async function launch(
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', network);
   }
-  // The first frame after the 2800 button reads as pressed is the frame that shows it. (A string:
-  // tsx would name the functions of a function passed in, with a helper the page does not have.)
-  await page.addInitScript(ANSWER_WATCH);
+  await page.addInitScript(REPORTS);
   if (isApp && !tapPoint) tapPoint = await findTapPoint(context.browser()!, url);
-  const navigated = page.goto(url, { waitUntil: 'commit' });
+  const reported = (what: 'paint' | 'answer') =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${what} in 30 s from ${url}`)), 30_000);
+      page.on('console', (message) => {
+        if (message.text() !== `kestrune-launch ${what}`) return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  const paint = reported('paint');
+  const answer = isApp ? reported('answer') : Promise.resolve();
+  const browser = context.browser()!;
+  await browser.startTracing(page, { categories: LAUNCH_TRACE_CATEGORIES });
+  await page.goto(url, { waitUntil: 'commit' });
+  await paint;
+  // A finger taps what it sees, from the first paint on. (Before it, the page has no viewport of its
+  // own yet, and the driver would place a tap at the scale of a 980 px page.)
   let answered = !isApp;
   const tapping = (async () => {
-    await navigated;
     while (!answered) {
       await page.touchscreen.tap(tapPoint!.x, tapPoint!.y).catch(() => {});
       await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
     }
   })();
-  await navigated;
-  const paintMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntriesByName('first-contentful-paint')[0];
-          if (fcp) resolve(fcp.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-  let answerMs = NaN;
-  if (isApp) {
-    answerMs = await page
-      .waitForFunction(() => window.launchAnswer, undefined, { timeout: 30_000, polling: 50 })
-      .then((h) => h.jsonValue() as Promise<number>);
-  }
-  answered = true;
+  await answer.finally(() => {
+    answered = true;
+  });
   await tapping;
-  return { paintMs, answerMs };
+  return readLaunchTrace(await browser.stopTracing(), url);
 }
 
 async function findTapPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {

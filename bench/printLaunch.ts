@@ -5,7 +5,7 @@ const ROUNDS = 7;
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 // The goals, as multiples of the floor's paint: paint and answer.
-const goals = { installed: [1.7, 4.0], firstVisit: [1.2, 2.0] } as const;
+const goals = { installed: [1.1, 2.0], firstVisit: [1.0, 1.2] } as const;
 
 /**
  * `npm run bench -- launch --before=DIR` measures an earlier build (a copy of its dist/) in the same
@@ -47,8 +47,17 @@ export async function printLaunch(): Promise<void> {
         ` ${cell((l) => l.paintMs).padEnd(27)} ${cell((l) => l.answerMs)}`,
     );
     if (goal) {
+      const [paintGoal, answerGoal] = goals[what];
+      const verdict = (value: number, most: number) => `${value <= most ? 'PASS' : 'FAIL'}`;
       console.log(
-        `  ${''.padEnd(24)} goal: paint at most ${goals[what][0]}x, answer at most ${goals[what][1]}x`,
+        `  ${''.padEnd(24)} goal: paint at most ${paintGoal}x ${verdict(
+          ratio((l) => l.paintMs),
+          paintGoal,
+        )},` +
+          ` answer at most ${answerGoal}x ${verdict(
+            ratio((l) => l.answerMs),
+            answerGoal,
+          )}`,
       );
     }
   }
