@@ -42,15 +42,24 @@ function nuCheck(file: string): NuMessage[] {
 }
 
 describe('the built page', () => {
-  it('holds the launch screen’s emotion styles in one block in its head, every rule its markup uses', () => {
+  it('holds the launch screen’s emotion styles in its head, as emotion reads them back', () => {
     const { document } = new JSDOM(builtPage()).window;
     expect(document.body.querySelectorAll('style')).toHaveLength(0);
-    const blocks = document.head.querySelectorAll('style[data-emotion]');
-    expect(blocks).toHaveLength(1);
-    // The names the browser's emotion takes as inserted, and so never writes again.
-    const [key, ...names] = blocks[0]!.getAttribute('data-emotion')!.split(' ');
-    expect(key).toBe('css');
-    const css = blocks[0]!.textContent;
+    const blocks = [...document.head.querySelectorAll('style[data-emotion]')].map((block) => ({
+      keys: block.getAttribute('data-emotion')!.split(' '),
+      css: block.textContent,
+    }));
+    // The global styles each under its own name, as the browser's Global looks them up.
+    const globals = blocks.filter(({ keys }) => keys[0] === 'css-global');
+    expect(globals.length).toBeGreaterThan(0);
+    for (const { keys, css } of globals) {
+      expect(keys).toHaveLength(2);
+      expect(css).toContain('body{');
+    }
+    // The class names the browser's emotion takes as inserted, and so never writes again.
+    const classes = blocks.filter(({ keys }) => keys[0] === 'css');
+    expect(classes).toHaveLength(1);
+    const [, ...names] = classes[0]!.keys;
     const used = new Set(
       [...document.querySelectorAll('#root [class]')].flatMap((el) =>
         [...el.classList].filter((name) => name.startsWith('css-')).map((name) => name.slice(4)),
@@ -59,7 +68,7 @@ describe('the built page', () => {
     expect(used.size).toBeGreaterThan(3);
     for (const name of used) {
       expect(names, `css-${name}`).toContain(name);
-      expect(css, `css-${name}`).toContain(`.css-${name}{`);
+      expect(classes[0]!.css, `css-${name}`).toContain(`.css-${name}{`);
     }
   });
 

@@ -8,7 +8,7 @@ import { build, createServer, type Rolldown, type ViteDevServer } from 'vite';
 export interface LaunchScreen {
   /** The screen's markup, for the page's root. */
   markup: string;
-  /** One <style> element holding every rule the markup uses, for the page's head. */
+  /** The <style> elements holding every rule the screen's render made, for the page's head. */
   style: string;
 }
 

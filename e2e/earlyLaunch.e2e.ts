@@ -134,6 +134,21 @@ for (const size of [
   });
 }
 
+// The page holds every rule the app's start makes, written as emotion reads them back: compiled again
+// in the browser, they would cost a phone's launch a good part of its hydration.
+test('the app takes the screen over without writing a style rule of its own', async ({ drill }) => {
+  await drill.open();
+  const written = await drill.page.evaluate(() =>
+    [...document.querySelectorAll('style')].flatMap((style) => {
+      const own = new CSSStyleSheet();
+      own.replaceSync(style.textContent ?? '');
+      const rules = [...(style.sheet?.cssRules ?? [])].map((rule) => rule.cssText);
+      return rules.length === own.cssRules.length ? [] : rules.slice(own.cssRules.length);
+    }),
+  );
+  expect(written).toEqual([]);
+});
+
 // The action presses by tap, or by a remote's key, which the crew may press as soon as the page shows.
 const actionPresses: [string, (drill: EngineDrill) => Promise<void>][] = [
   ['taps', async (drill) => drill.page.tap(await drill.centre('ACTION'))],
