@@ -5,6 +5,7 @@ import {
   type Engine,
   type EnginePage,
   type Finger,
+  type Insets,
   type Key,
   type Modifier,
   type Mouse,
@@ -60,12 +61,25 @@ export class CdpTouchscreen implements Touchscreen {
 class ChromiumPage implements EnginePage {
   readonly touch: Touchscreen | null;
   readonly mouse: Mouse;
+  readonly setSafeArea: ((insets: Insets) => Promise<void>) | null;
   readonly #page: Page;
 
-  constructor(page: Page, touch: Touchscreen | null) {
+  constructor(page: Page, touch: Touchscreen | null, safeArea: boolean) {
     this.#page = page;
     this.touch = touch;
     this.mouse = driverMouse(page);
+    // A side left out would be unset rather than 0, so every side is given.
+    let emulation: Promise<CDPSession> | undefined;
+    this.setSafeArea = safeArea
+      ? async ({ top, right, bottom, left }) => {
+          emulation ??= page.context().newCDPSession(page);
+          await (
+            await emulation
+          ).send('Emulation.setSafeAreaInsetsOverride', {
+            insets: { top, right, bottom, left },
+          });
+        }
+      : null;
   }
 
   get playwright(): Page {
@@ -125,8 +139,11 @@ export function playwrightPage(page: EnginePage): Page {
   return page.playwright;
 }
 
-/** Pages of one Chromium, each in a fresh context. */
-function chromiumEngine(browser: Browser, close: () => Promise<void>): Engine {
+/**
+ * Pages of one Chromium, each in a fresh context. `safeArea`: whether its DevTools protocol can set
+ * the safe area's insets (Emulation.setSafeAreaInsetsOverride), which the old builds' cannot.
+ */
+function chromiumEngine(browser: Browser, close: () => Promise<void>, safeArea: boolean): Engine {
   return {
     version: `Chromium ${browser.version()}`,
     async newPage(device: Device) {
@@ -141,7 +158,7 @@ function chromiumEngine(browser: Browser, close: () => Promise<void>): Engine {
       });
       const page = await context.newPage();
       const touch = device.touch ? new CdpTouchscreen(await context.newCDPSession(page)) : null;
-      return new ChromiumPage(page, touch);
+      return new ChromiumPage(page, touch, safeArea);
     },
     close,
   };
@@ -150,7 +167,7 @@ function chromiumEngine(browser: Browser, close: () => Promise<void>): Engine {
 /** Chromium through Playwright's library: one browser for the run, a fresh context for every page. */
 export async function launchChromium(): Promise<Engine> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  return chromiumEngine(browser, () => browser.close());
+  return chromiumEngine(browser, () => browser.close(), true);
 }
 
 /**
@@ -159,5 +176,5 @@ export async function launchChromium(): Promise<Engine> {
  */
 export async function launchOldChromium(release: OldChromium): Promise<Engine> {
   const { browser, close } = await startOldChromium(release);
-  return chromiumEngine(browser, close);
+  return chromiumEngine(browser, close, false);
 }

@@ -6,6 +6,14 @@ export interface Point {
   y: number;
 }
 
+/** The safe area's insets in CSS pixels: how far the notch and the system's bars reach in at each edge. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** One finger on the glass, put down by `Touchscreen.down`. */
 export interface Finger {
   move(to: Point): Promise<void>;
@@ -70,6 +78,11 @@ export interface EnginePage {
    * has none.
    */
   readonly screenshot: (() => Promise<Buffer>) | null;
+  /**
+   * Sets the page's `env(safe-area-inset-*)` as a phone's notch and bars would, for this page and those
+   * it loads after. Only today's Chromium can, by its DevTools protocol.
+   */
+  readonly setSafeArea: ((insets: Insets) => Promise<void>) | null;
   /** A press as this device makes one: a tap on a touch screen, a click of the mouse otherwise. */
   tap(at: Point): Promise<void>;
   /** Real touch points (Chromium on a phone, Firefox); WebKit's driver makes mouse events of every pointer. */

@@ -95,6 +95,7 @@ class FirefoxPage implements EnginePage {
   }
 
   readonly screenshot = async (): Promise<Buffer> => Buffer.from(await this.#page.screenshot());
+  readonly setSafeArea = null;
 
   async resize(width: number, height: number): Promise<void> {
     // Touch stays as it was: turning it on or off reloads the page.

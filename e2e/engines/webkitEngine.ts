@@ -68,6 +68,7 @@ class WebKitPage implements EnginePage {
   }
 
   readonly screenshot = null;
+  readonly setSafeArea = null;
 
   // WebDriver sizes the window; the toolbar's height (and any frame) comes off it, so it is measured and
   // added on until the page itself has the size asked for.
