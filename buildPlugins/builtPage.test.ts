@@ -27,7 +27,8 @@ interface NuMessage {
 /**
  * The one error the page keeps on purpose: iOS picks a startup image by the screen's size, which its
  * media query can name only with device-width and device-height, deprecated to the checker (width
- * and height are the window's). Nothing else in such a link is excused.
+ * and height are the window's). The checker reads no further into such a value, so the startup
+ * images' own test holds each to its exact query; nothing else in the page is excused.
  */
 function startupImageMedia({ message, extract, hiliteStart, hiliteLength }: NuMessage): boolean {
   const element = extract?.slice(hiliteStart, (hiliteStart ?? 0) + (hiliteLength ?? 0)) ?? '';

@@ -5,7 +5,6 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { backgroundColour } from '../src/ui/screen/theme.ts';
 import { staleDist } from '../tools/distSources.ts';
-import { IPHONE_SCREENS } from './startupImages.ts';
 
 const require = createRequire(import.meta.url);
 const { JSDOM } = require('jsdom') as { JSDOM: new (html: string) => { window: Window } };
@@ -45,19 +44,35 @@ async function drawn(file: Buffer) {
   return { icon: { left, top, right, bottom }, luminance: luminance / (width * height) };
 }
 
+// Each iPhone screen of iOS 15 and later, held upright: in CSS pixels, its pixel ratio, in pixels.
+const SCREENS = [
+  { css: [320, 568], ratio: 2, pixels: [640, 1136] },
+  { css: [375, 667], ratio: 2, pixels: [750, 1334] },
+  { css: [414, 736], ratio: 3, pixels: [1242, 2208] },
+  { css: [414, 896], ratio: 2, pixels: [828, 1792] },
+  { css: [375, 812], ratio: 3, pixels: [1125, 2436] },
+  { css: [414, 896], ratio: 3, pixels: [1242, 2688] },
+  { css: [390, 844], ratio: 3, pixels: [1170, 2532] },
+  { css: [428, 926], ratio: 3, pixels: [1284, 2778] },
+  { css: [393, 852], ratio: 3, pixels: [1179, 2556] },
+  { css: [430, 932], ratio: 3, pixels: [1290, 2796] },
+  { css: [402, 874], ratio: 3, pixels: [1206, 2622] },
+  { css: [440, 956], ratio: 3, pixels: [1320, 2868] },
+  { css: [420, 912], ratio: 3, pixels: [1260, 2736] },
+] as const;
+
 // The media query iOS matches a startup image by: the screen's size in CSS pixels as held upright
 // (device-width and device-height do not turn with the phone), its pixel ratio, and how it is held.
-const cases = IPHONE_SCREENS.flatMap((screen) =>
+const cases = SCREENS.flatMap(({ css: [width, height], ratio, pixels: [across, down] }) =>
   (['portrait', 'landscape'] as const).map((orientation) => ({
-    ...screen,
-    orientation,
+    screen: `${width}×${height} @${ratio} ${orientation}`,
     media:
-      `screen and (device-width: ${screen.width}px) and (device-height: ${screen.height}px)` +
-      ` and (-webkit-device-pixel-ratio: ${screen.ratio}) and (orientation: ${orientation})`,
+      `screen and (device-width: ${width}px) and (device-height: ${height}px)` +
+      ` and (-webkit-device-pixel-ratio: ${ratio}) and (orientation: ${orientation})`,
     pixels:
       orientation === 'portrait'
-        ? { width: screen.width * screen.ratio, height: screen.height * screen.ratio }
-        : { width: screen.height * screen.ratio, height: screen.width * screen.ratio },
+        ? { width: across, height: down }
+        : { width: down, height: across },
   })),
 );
 
@@ -83,7 +98,7 @@ describe('the built page’s startup images', () => {
   });
 
   it.each(cases)(
-    '$width×$height @$ratio $orientation: $pixels.width×$pixels.height, dark, the icon in the middle',
+    '$screen: $pixels.width×$pixels.height, dark, the icon in the middle',
     async ({ media, pixels }) => {
       const link = links.find((l) => l.media === media);
       expect(link, media).toBeDefined();
