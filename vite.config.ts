@@ -12,6 +12,7 @@ import { precompress } from './buildPlugins/precompress.ts';
 import { previewAsDeployed } from './buildPlugins/previewAsDeployed.ts';
 import { prerenderLaunchScreen } from './buildPlugins/prerender.ts';
 import { recordSources } from './buildPlugins/recordSources.ts';
+import { startupImages } from './buildPlugins/startupImages.ts';
 import { muiTrims, trimLibraries } from './buildPlugins/trimLibraries.ts';
 import { themeColourMeta } from './buildPlugins/themeColour.ts';
 import { walkWasmUpToDate } from './buildPlugins/walkWasmUpToDate.ts';
@@ -35,6 +36,9 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     themeColourMeta(),
     preloadFonts(),
+    // After the fonts' preloads, which the page's first paint waits for. Never precached (the worker's
+    // glob below leaves them out): iOS reads them only at a launch from the home screen.
+    startupImages(),
     walkWasmUpToDate(),
     trimLibraries(muiTrims),
     prerenderLaunchScreen(),

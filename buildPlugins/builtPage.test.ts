@@ -20,6 +20,24 @@ interface NuMessage {
   message: string;
   lastLine?: number;
   extract?: string;
+  hiliteStart?: number;
+  hiliteLength?: number;
+}
+
+/**
+ * The one error the page keeps on purpose: iOS picks a startup image by the screen's size, which its
+ * media query can name only with device-width and device-height, deprecated to the checker (width
+ * and height are the window's). The checker reads no further into such a value, so the startup
+ * images' own test holds each to its exact query; nothing else in the page is excused.
+ */
+function startupImageMedia({ message, extract, hiliteStart, hiliteLength }: NuMessage): boolean {
+  const element = extract?.slice(hiliteStart, (hiliteStart ?? 0) + (hiliteLength ?? 0)) ?? '';
+  return (
+    element.startsWith('<link rel="apple-touch-startup-image" ') &&
+    /^Bad value “[^”]+” for attribute “media” on element “link”: Deprecated media feature “device-width”\./.test(
+      message,
+    )
+  );
 }
 
 /** What the Nu HTML checker says of `file`, run with the Java found on PATH or in JAVA_PATH. */
@@ -100,7 +118,7 @@ describe('the built page', () => {
   it('is valid HTML to the Nu checker', () => {
     builtPage();
     const errors = nuCheck('dist/index.html').filter(
-      ({ type }) => type === 'error' || type === 'non-document-error',
+      (m) => (m.type === 'error' || m.type === 'non-document-error') && !startupImageMedia(m),
     );
     expect(
       errors.map((m) => `line ${m.lastLine}: ${m.message}${m.extract ? ` (${m.extract})` : ''}`),

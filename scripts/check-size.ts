@@ -1,7 +1,8 @@
 // Size budgets of the first load, after `vite build`, each file gzip-compressed as a server would send
 // it: the page and what it loads at once to draw and run the screen (its scripts, styles and the fonts
 // they use), and everything a first visit fetches (those, the icons, the manifest, the service worker
-// and what the worker imports). Exits non-zero over either budget.
+// and what the worker imports). Exits non-zero over either budget. The iOS startup images are shown
+// apart and counted in neither: no browser loads them with the page, iOS reads them at a launch.
 import { readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ const BUDGET_BYTES = 100 * 1024;
 const dist = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 const files = new Set<string>();
+const startupImages: string[] = [];
 // The page and what it needs to draw and run the screen.
 const atOnce = new Set<string>();
 const read = (file: string) => readFileSync(join(dist, file), 'utf8');
@@ -52,6 +54,10 @@ function add(file: string, drawsTheScreen = false): void {
 add('index.html', true);
 const html = read('index.html');
 for (const [tag, url] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"[^>]*>/g)) {
+  if (/\brel="apple-touch-startup-image"/.test(tag)) {
+    startupImages.push(resolveFrom('index.html', url!));
+    continue;
+  }
   // The icons and the manifest are the browser's, not the screen's.
   const forTheScreen = !/\brel="(?:icon|apple-touch-icon|manifest)"/.test(tag);
   add(resolveFrom('index.html', url!), forTheScreen);
@@ -86,6 +92,11 @@ console.log(
   `${kb(totalAtOnce)}  the page and what it loads at once (budget ${AT_ONCE_BUDGET_BYTES / 1024} KB)`,
 );
 console.log(`${kb(total)}  in all (budget ${BUDGET_BYTES / 1024} KB)`);
+const startupBytes = startupImages.reduce(
+  (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  0,
+);
+console.log(`${kb(startupBytes)}  not in all: ${startupImages.length} iOS startup images`);
 if (totalAtOnce > AT_ONCE_BUDGET_BYTES || total > BUDGET_BYTES) {
   console.error('over the size budget');
   process.exit(1);
