@@ -34,6 +34,11 @@ describe('unsupported', () => {
       `@supports (display: grid){.a{color:${mix}}}`,
       ['color-mix()'],
     ],
+    [
+      'color-mix() of a variable after a colour of its own',
+      `.a{color:#90caf9;color:color-mix(in srgb, var(--ks-primary) 25%, transparent)}`,
+      ['color-mix()'],
+    ],
     // An engine takes the custom property's last value whatever it is, and unsets its uses.
     ['color-mix() in a custom property', `:root{--track:#90caf9;--track:${mix}}`, ['color-mix()']],
     ['@layer', '@layer base{.a{color:red}}', ['@layer']],
@@ -72,6 +77,7 @@ describe('unsupported', () => {
       {
         feature: 'color-mix()',
         where: '.b',
+        declaration: `color: ${mix}`,
         missing: ['chrome 92 (from 111)', 'safari_ios 15 (from 16.2)', 'safari 15 (from 16.2)'],
       },
     ]);

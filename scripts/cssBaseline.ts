@@ -48,6 +48,8 @@ export interface Finding {
   feature: string;
   /** Where: the rule's selector, or the at-rule. */
   where: string;
+  /** The declaration it is in, if any. */
+  declaration?: string;
   /** The browsers that lack it: "safari_ios 15 (from 16.2)". */
   missing: string[];
 }
@@ -233,6 +235,9 @@ function findings(node: Node, uses: Use[], baseline: Baseline, covered = new Set
     .map((use) => ({
       feature: use.feature,
       where: where(node),
+      ...(node.type === 'decl' && {
+        declaration: `${(node as Declaration).prop}: ${(node as Declaration).value}`,
+      }),
       missing: lacking(use.data, baseline)
         .filter((browser) => !covered.has(browser))
         .map((browser) => {
@@ -247,8 +252,10 @@ function findings(node: Node, uses: Use[], baseline: Baseline, covered = new Set
 function fallbacksBefore(decl: Declaration, baseline: Baseline): Set<string> {
   const covered = new Set<string>();
   const prop = propertyOf(decl.prop.toLowerCase());
-  // Any value of a custom property takes, the last one alone.
-  if (prop.startsWith('--')) return covered;
+  // Any value of a custom property takes, the last one alone; and so does a value with a variable
+  // in it, which is read only once the variable is known, when the one before is gone: one the engine
+  // cannot read then leaves the property unset.
+  if (prop.startsWith('--') || /(?<![\w-])(var|env)\(/i.test(decl.value)) return covered;
   const siblings = decl.parent!.nodes!;
   for (const before of siblings.slice(0, siblings.indexOf(decl))) {
     if (before.type === 'decl' && propertyOf(before.prop.toLowerCase()) === prop) {
