@@ -37,7 +37,7 @@ export default defineConfig({
         test: {
           name: 'build',
           environment: 'node',
-          include: ['buildPlugins/**/*.test.ts', 'policy/**/*.test.ts'],
+          include: ['buildPlugins/**/*.test.ts', 'policy/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
