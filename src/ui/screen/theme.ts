@@ -4,12 +4,17 @@ import {
   getOverlayAlpha,
   lighten,
   rgbToHex,
-  type ThemeOptions,
+  type Theme,
 } from '@mui/material/styles';
 import { selectedBorderSide } from '../../drill/index.ts';
 import { outlineCss } from './outlineCss.ts';
 
-const dark = createTheme({ palette: { mode: 'dark' } });
+/**
+ * Always dark, whatever the device's setting. Made once: its components below take the stock dark
+ * palette's colours, and a second theme made over this one would merge the whole of it again while
+ * the app starts.
+ */
+export const theme = createTheme({ palette: { mode: 'dark' } });
 
 /** The app bar's stock elevation, for its shadow and its colour alike. */
 const APP_BAR_ELEVATION = 4;
@@ -20,11 +25,11 @@ const APP_BAR_ELEVATION = 4;
  * The system's bar above it (the page's theme colour, the manifest's) continues it.
  */
 export const appBarColour = rgbToHex(
-  lighten(dark.palette.background.paper, getOverlayAlpha(APP_BAR_ELEVATION)),
+  lighten(theme.palette.background.paper, getOverlayAlpha(APP_BAR_ELEVATION)),
 );
 
 /** The page's background, for the manifest's splash screen. */
-export const backgroundColour = dark.palette.background.default;
+export const backgroundColour = theme.palette.background.default;
 
 // The toolbar's stock 64 px from 600 px wide would reach nearly every phone held sideways: a phone,
 // a screen whose short side is under 600 px, keeps the 48 px it has sideways.
@@ -33,80 +38,79 @@ const phoneSideways = '@media (orientation: landscape) and (max-height: 599.95px
 const safeArea = (side: 'top' | 'right' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
 /**
- * Always dark, whatever the device's setting, with what a screen in the field needs: no double-tap
- * zoom (pinch zoom stays), no pull-to-refresh or bounce that could lose a drill, no selection or
- * callout on a long press, no tap flash beyond the ripple, and a focus ring that shows.
+ * What a screen in the field needs: no double-tap zoom (pinch zoom stays), no pull-to-refresh or
+ * bounce that could lose a drill, no selection or callout on a long press, no tap flash beyond the
+ * ripple, and a focus ring that shows.
  */
-export const theme = createTheme(dark, {
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        'html, body': {
+const components: Theme['components'] = {
+  MuiCssBaseline: {
+    styleOverrides: {
+      'html, body': {
+        height: '100%',
+        overflow: 'hidden',
+        overscrollBehavior: 'none',
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      '#root': { height: '100%' },
+      // For the few styles outside the theme's components (the working bar). Its track is mixed
+      // here, not by color-mix() in the stylesheet: an engine without color-mix() would take the
+      // whole declaration, a variable in it, as unset, and no fallback before it would hold.
+      ':root': {
+        '--ks-primary': theme.palette.primary.main,
+        '--ks-primary-track': alpha(theme.palette.primary.main, 0.25),
+      },
+    },
+  },
+  MuiAppBar: {
+    defaultProps: { elevation: APP_BAR_ELEVATION },
+    styleOverrides: {
+      // Clear of the status bar and notches.
+      root: {
+        backgroundImage: 'none',
+        backgroundColor: appBarColour,
+        paddingTop: safeArea('top'),
+        paddingLeft: safeArea('left'),
+        paddingRight: safeArea('right'),
+      },
+    },
+  },
+  MuiToolbar: {
+    styleOverrides: { root: { [phoneSideways]: { minHeight: 48 } } },
+  },
+  MuiButton: {
+    styleOverrides: {
+      root: {
+        // A finger that rolls on a button must not turn into a pan that cancels its press; the page
+        // does not scroll, and pinch zoom still works from anywhere else.
+        touchAction: 'none',
+        '&.Mui-focusVisible': {
+          outline: `2px solid ${theme.palette.primary.main}`,
+          outlineOffset: 2,
+        },
+        // In every button's class, so that the RELOAD the page's early script clones from the drawn
+        // action button finds its rule in the page's prerendered style. The action button fills its
+        // box, with round ends.
+        '.ks-action > &': {
+          width: '100%',
           height: '100%',
-          overflow: 'hidden',
-          overscrollBehavior: 'none',
-          touchAction: 'manipulation',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-          WebkitTapHighlightColor: 'transparent',
+          borderRadius: 60,
+          fontSize: 30,
+          fontWeight: 400,
         },
-        '#root': { height: '100%' },
-        // For the few styles outside the theme's components (the working bar). Its track is mixed
-        // here, not by color-mix() in the stylesheet: an engine without color-mix() would take the
-        // whole declaration, a variable in it, as unset, and no fallback before it would hold.
-        ':root': {
-          '--ks-primary': dark.palette.primary.main,
-          '--ks-primary-track': alpha(dark.palette.primary.main, 0.25),
-        },
-      },
-    },
-    MuiAppBar: {
-      defaultProps: { elevation: APP_BAR_ELEVATION },
-      styleOverrides: {
-        // Clear of the status bar and notches.
-        root: {
-          backgroundImage: 'none',
-          backgroundColor: appBarColour,
-          paddingTop: safeArea('top'),
-          paddingLeft: safeArea('left'),
-          paddingRight: safeArea('right'),
-        },
-      },
-    },
-    MuiToolbar: {
-      styleOverrides: { root: { [phoneSideways]: { minHeight: 48 } } },
-    },
-    MuiButton: {
-      styleOverrides: {
-        root: {
-          // A finger that rolls on a button must not turn into a pan that cancels its press; the page
-          // does not scroll, and pinch zoom still works from anywhere else.
-          touchAction: 'none',
-          '&.Mui-focusVisible': {
-            outline: `2px solid ${dark.palette.primary.main}`,
-            outlineOffset: 2,
-          },
-          // In every button's class, so that the RELOAD the page's early script clones from the drawn
-          // action button finds its rule in the page's prerendered style. The action button fills its
-          // box, with round ends.
-          '.ks-action > &': {
-            width: '100%',
-            height: '100%',
-            borderRadius: 60,
-            fontSize: 30,
-            fontWeight: 400,
-          },
-          '&.ks-choice, &.ks-reload': { borderRadius: 30, fontSize: 18 },
-          // The page's early script marks a choice pressed the same way (presses.ts).
-          '&.ks-choice': {
-            fontWeight: 400,
-            '&[aria-pressed="true"], &[aria-pressed="true"]:hover': {
-              border: outlineCss(selectedBorderSide),
-            },
+        '&.ks-choice, &.ks-reload': { borderRadius: 30, fontSize: 18 },
+        // The page's early script marks a choice pressed the same way (presses.ts).
+        '&.ks-choice': {
+          fontWeight: 400,
+          '&[aria-pressed="true"], &[aria-pressed="true"]:hover': {
+            border: outlineCss(selectedBorderSide),
           },
         },
       },
     },
   },
-} satisfies ThemeOptions);
+};
+theme.components = components;
