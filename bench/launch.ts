@@ -36,7 +36,7 @@ const FIRST_VISIT_NETWORK = {
   uploadThroughput: (0.75e6 / 8) | 0,
 };
 const VIEWPORT = { width: 360, height: 640 };
-// A finger tapping again and again from the moment the screen shows, as a crew does at launch.
+// A finger tapping again and again from the moment the page is asked for, as a crew does at launch.
 const TAP_EVERY_MS = 25;
 
 /**
@@ -234,9 +234,10 @@ async function launch(
   const browser = context.browser()!;
   await browser.startTracing(page, { categories: LAUNCH_TRACE_CATEGORIES });
   await page.goto(url, { waitUntil: 'commit' });
-  await paint;
-  // A finger taps what it sees, from the first paint on. (Before it, the page has no viewport of its
-  // own yet, and the driver would place a tap at the scale of a 980 px page.)
+  // A finger taps from the start, and keeps tapping. The taps before the page's first frame miss: the
+  // driver places them at the scale of the page before it (980 px wide), as a finger cannot aim at a
+  // screen not yet shown. Not from a word the page sends at its paint: the page can send it only once
+  // its thread is free, which is what the taps are to find out.
   let answered = !isApp;
   const tapping = (async () => {
     while (!answered) {
@@ -248,6 +249,7 @@ async function launch(
     answered = true;
   });
   await tapping;
+  await paint;
   return readLaunchTrace(await browser.stopTracing(), url);
 }
 

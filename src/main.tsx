@@ -3,8 +3,9 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { guardThePageAgainstDoubleTapZoom } from './ui/early/doubleTapGuard.ts';
 import { drillState } from './drill/index.ts';
-import { sayStarted } from './ui/early/started.ts';
+import { sayStarted, sayTakenOver } from './ui/early/started.ts';
 import { MyApp } from './ui/page/MyApp.tsx';
+import { hydrateInTurns, whenEveryPartIsIn } from './ui/screen/InTurn.tsx';
 import { runBindingsBeforeTheFrame } from './ui/page/whenBindingsRun.ts';
 import { followNewVersions } from './ui/platform/newVersions.ts';
 
@@ -16,10 +17,12 @@ function main(): void {
       <MyApp />
     </StrictMode>
   );
-  if (root.firstElementChild) hydrateRoot(root, app);
+  if (root.firstElementChild) hydrateInTurns(() => hydrateRoot(root, app));
   else createRoot(root).render(app);
-  // Whatever the screen now shows, the app's own drill or its own fault screen, the app has it.
+  // Whatever the screen now shows, the app's own drill or its own fault screen, the app has it: its
+  // shell and error boundary are up, and the rest of the screen follows in turns.
   sayStarted();
+  whenEveryPartIsIn(sayTakenOver);
 }
 
 /**

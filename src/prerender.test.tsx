@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
-import { afterEach, expect, inject, it, vi } from 'vitest';
+import { afterEach, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { MyApp } from './ui/page/MyApp.tsx';
 
 declare module 'vitest' {
@@ -80,4 +80,63 @@ it('takes the prerendered launch screen over as it stands: the first render is t
   const refer = [...prerendered.querySelectorAll('button')].find((b) => b.textContent === '3200')!;
   await userEvent.click(refer);
   expect(refer).toHaveAttribute('aria-pressed', 'true');
+});
+
+it('takes the screen over in turns, keeping the markup as it is while a part waits, and hands it the presses made meanwhile once every part is in', async () => {
+  // A drill state of its own: the test before this one has chosen on the module's.
+  vi.resetModules();
+  const { hydrateRoot } = await import('react-dom/client');
+  const { MyApp } = await import('./ui/page/MyApp.tsx');
+  const { drillState } = await import('./drill/index.ts');
+  const { recognisePresses } = await import('./ui/early/presses.ts');
+  const { followFit } = await import('./ui/early/fitColumn.ts');
+  const { hydrateInTurns, whenEveryPartIsIn } = await import('./ui/screen/InTurn.tsx');
+  const prerendered = mount(markup);
+  // As the page's early script does before the app is there.
+  window.kestruneEarlyFit = followFit(
+    prerendered.querySelector('.ks-fit')!,
+    prerendered.querySelector('.ks-column')!,
+  );
+  window.kestrunePresses = recognisePresses();
+  onTestFinished(() => {
+    window.kestrunePresses?.stop();
+    delete window.kestrunePresses;
+  });
+  const unpressed = (root: Element) => shapeOf(root).replace(/ aria-pressed="(true|false)"/g, '');
+  const before = unpressed(prerendered);
+  const buttons = [...prerendered.querySelectorAll('button')];
+  const button = (label: string) => buttons.find((b) => b.textContent === label)!;
+  const takenOver = vi.fn();
+  // Timers for tasks: Node's message ports run every message they hold in one go.
+  const nextTask = (then: () => void) => void setTimeout(then, 0);
+  hydrateInTurns(() => void hydrateRoot(prerendered, <MyApp />), nextTask);
+  whenEveryPartIsIn(takenOver);
+
+  // A press as a key or assistive technology makes it: at once, with no pointer's steps between.
+  button('2800').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+  // Looked at between the turns: a task asked for now runs after the first turn's, and each one
+  // asked for from it after the next.
+  const seen: { markup: boolean; shown: string | null; applied: boolean }[] = [];
+  await new Promise<void>((resolve) => {
+    const look = () => {
+      seen.push({
+        markup: unpressed(prerendered) === before,
+        shown: button('2800').getAttribute('aria-pressed'),
+        applied: drillState.referChosen,
+      });
+      if (takenOver.mock.calls.length > 0) resolve();
+      else nextTask(look);
+    };
+    nextTask(look);
+  });
+  // Shown at once by the page's own recogniser, and kept from the drill until the screen is all in.
+  expect(seen.length).toBeGreaterThan(2);
+  expect(seen.slice(0, -1)).toEqual(
+    seen.slice(0, -1).map(() => ({ markup: true, shown: 'true', applied: false })),
+  );
+  expect(drillState.displayedDeflection).toBe('2800');
+  expect([...prerendered.querySelectorAll('button')]).toEqual(buttons);
+  await userEvent.click(button('SMALL'));
+  expect(drillState.adjustmentChosen).toBe(true);
+  expect(button('SMALL')).toHaveAttribute('aria-pressed', 'true');
 });

@@ -36,9 +36,9 @@ export function withoutTheApp(drill: EngineDrill): () => Promise<void> {
     await drill.page.evaluate(async (src) => {
       await import(new URL(src, location.href).href);
     }, src);
-    // The app says so once it has taken the screen over.
+    // The app says so once it has taken the whole screen over, and the presses reach it.
     await drill.waitFor(
-      () => (window as { kestruneStarted?: true }).kestruneStarted === true,
+      () => (window as { kestruneTakenOver?: true }).kestruneTakenOver === true,
       'the app to take over',
     );
     await drill.page.evaluate(() => (window as unknown as { kestruneLoad(): void }).kestruneLoad());

@@ -3,8 +3,10 @@
 
 declare global {
   interface Window {
-    /** Set by the app once it has taken the screen over (src/main.tsx). */
+    /** Set by the app once its shell is up: from then on, the app itself says what fails. */
     kestruneStarted?: true;
+    /** Set by the app once every part of the drawn screen is its own, and its presses reach it. */
+    kestruneTakenOver?: true;
   }
 }
 
@@ -14,4 +16,8 @@ export function sayStarted(): void {
 
 export function hasStarted(): boolean {
   return window.kestruneStarted === true;
+}
+
+export function sayTakenOver(): void {
+  window.kestruneTakenOver = true;
 }

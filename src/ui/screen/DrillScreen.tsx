@@ -9,6 +9,7 @@ import { ChoiceRow } from './ChoiceRow.tsx';
 import { adjustmentChoices, referChoices } from './choices.ts';
 import './drillScreen.css';
 import { FitColumns } from './FitColumns.tsx';
+import { InTurn } from './InTurn.tsx';
 import { formatSeconds } from './formatSeconds.ts';
 import { TopBar } from './TopBar.tsx';
 
@@ -27,17 +28,23 @@ export function DrillScreen({
 }): ReactElement {
   return (
     <div className="ks-screen">
-      <TopBar />
+      <InTurn>
+        <TopBar />
+      </InTurn>
       <main className="ks-body">
         <FitColumns secondColumnFrom={4}>
           <h2 className="ks-heading" id="ks-refer-heading">
             REFER DEFLECTION
           </h2>
-          <ChoiceRow labelledBy="ks-refer-heading" choices={referChoices(drill)} />
+          <InTurn>
+            <ChoiceRow labelledBy="ks-refer-heading" choices={referChoices(drill)} />
+          </InTurn>
           <h2 className="ks-heading" id="ks-adjustment-heading">
             ADJUSTMENT TYPE
           </h2>
-          <ChoiceRow labelledBy="ks-adjustment-heading" choices={adjustmentChoices(drill)} />
+          <InTurn>
+            <ChoiceRow labelledBy="ks-adjustment-heading" choices={adjustmentChoices(drill)} />
+          </InTurn>
           <h2 className="ks-heading">MISSION DATA</h2>
           {/* Each number says its own name to a screen reader. */}
           <div className="ks-row ks-labels" aria-hidden="true">
@@ -50,7 +57,9 @@ export function DrillScreen({
             <Working working={working} />
           </div>
           <ElapsedTime seconds={() => drill.elapsedSeconds} />
-          <ActionButton text={() => drill.actionButtonText} />
+          <InTurn>
+            <ActionButton text={() => drill.actionButtonText} />
+          </InTurn>
           <p className="ks-attribution">{ATTRIBUTION}</p>
         </FitColumns>
         <Announcements drill={drill} />
