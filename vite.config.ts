@@ -5,6 +5,7 @@ import {
   contentSecurityPolicyMeta,
   inlineStylesheets,
   preloadFonts,
+  preloadModules,
 } from './buildPlugins/firstVisit.ts';
 import { buildTargets } from './buildPlugins/browserTargets.ts';
 import { devPage } from './buildPlugins/devPage.ts';
@@ -22,6 +23,9 @@ export default defineConfig({
   // Relative asset paths, so the built app works from any sub-path it is served under.
   base: './',
   build: {
+    // One stylesheet, linked from the page (and written into it): the screen's own rules come with the
+    // modules that the app loads later, and the launch screen needs them before any of its script.
+    cssCodeSplit: false,
     // The browsers package.json states, and nothing newer: nothing is polyfilled.
     target: buildTargets(),
     // Fonts are admitted from the site alone (font-src 'self'), so even a small face stays a file
@@ -36,6 +40,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     themeColourMeta(),
     preloadFonts(),
+    preloadModules(),
     // After the fonts' preloads, which the page's first paint waits for. Never precached (the worker's
     // glob below leaves them out): iOS reads them only at a launch from the home screen.
     startupImages(),

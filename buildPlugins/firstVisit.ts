@@ -44,6 +44,37 @@ export function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The app's start imports most of its code in tasks of its own (src/main.tsx): naming those chunks in
+ * the page lets a first visit fetch them beside the entry, rather than one round trip after another.
+ */
+export function preloadModules(): Plugin {
+  return {
+    name: 'kestrune-preload-modules',
+    apply: 'build',
+    transformIndexHtml: (_html, { bundle, chunk }) => {
+      const imported = new Set<string>();
+      const follow = (file: string) => {
+        const next = bundle?.[file];
+        if (next?.type !== 'chunk') return;
+        for (const name of [...next.imports, ...next.dynamicImports]) {
+          if (imported.has(name)) continue;
+          imported.add(name);
+          follow(name);
+        }
+      };
+      if (chunk) follow(chunk.fileName);
+      // The entry itself, which its chunks import back, has its own tag.
+      if (chunk) imported.delete(chunk.fileName);
+      return [...imported].map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 /** `css` as written in `from`, its relative addresses made relative to `to` instead. */
 export function rebaseUrls(css: string, from: string, to: string): string {
   return css.replace(/url\((["']?)([^"')]+)\1\)/g, (whole, quote: string, url: string) => {

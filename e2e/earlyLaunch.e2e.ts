@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { refusesWasm } from './engines/enginePage.ts';
 import type { EngineDrill } from './engines/engineDrill.ts';
 import { expect, test } from './engines/fixtures.ts';
@@ -184,6 +184,24 @@ test('a page whose app does not come says so, with a way to start afresh', async
   });
 });
 
+// The app's start imports the rest of its code as it goes: a part of it that fails to come, or to
+// run, is the app not starting, said as such once the page has loaded and the start has given up.
+test('a page whose app fails in the code it loads as it starts says so', async ({ drill }) => {
+  const assets = new URL('../dist/assets/', import.meta.url);
+  const later = readdirSync(assets).find(
+    (file) =>
+      file.endsWith('.js') &&
+      /\bbuild\(\)\{return/.test(readFileSync(new URL(file, assets), 'utf8')),
+  );
+  drill.server.edit(`assets/${later}`, () => 'throw new Error("the screen\'s code failed");');
+  await drill.page.goto(drill.server.url);
+  await drill.waitFor(faultScreen, 'the fault screen');
+  const alert = await drill.page.evaluate(
+    () => document.querySelector('[role="alert"]')!.textContent,
+  );
+  expect(alert).toContain('did not start');
+});
+
 test("the page's fault screen is the app's own, pixel for pixel, in its own words", async ({
   drill,
   engineName,
@@ -332,8 +350,13 @@ test('taps before the app is there show at once, each button its ripple and each
 
 test('a fault as the app takes the screen over shows its own message', async ({ drill }) => {
   // The app's first build fails: the page's state object throws as it builds the screen.
-  const page = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
-  drill.server.edit(page.match(APP_SCRIPT)![1]!.replace(/^\.\//, ''), (code) => {
+  const assets = new URL('../dist/assets/', import.meta.url);
+  const script = readdirSync(assets).find(
+    (file) =>
+      file.endsWith('.js') &&
+      /\bbuild\(\)\{return/.test(readFileSync(new URL(file, assets), 'utf8')),
+  );
+  drill.server.edit(`assets/${script}`, (code) => {
     const parts = code.split(/(?<=\bbuild\(\)\{)(?=return)/);
     expect(parts, "the state object's build, once in the bundle").toHaveLength(2);
     return parts.join('throw new Error("the first build failed");');

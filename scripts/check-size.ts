@@ -3,7 +3,7 @@
 // they use), and everything a first visit fetches (those, the icons, the manifest, the service worker
 // and what the worker imports). Exits non-zero over either budget. The iOS startup images are shown
 // apart and counted in neither: no browser loads them with the page, iOS reads them at a launch.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -42,6 +42,14 @@ function add(file: string, drawsTheScreen = false): void {
     if (icon) {
       found.manifestIcon++;
       add(resolveFrom(file, icon.src));
+    }
+  } else if (file.startsWith('assets/') && file.endsWith('.js')) {
+    // The chunks a script imports, at once or as the app starts (main.tsx imports most of the app in
+    // tasks of its own).
+    // (The worker's address, which the page resolves, is not among them.)
+    for (const [, url] of read(file).matchAll(/["'`](\.\/[\w.-]+\.js)["'`]/g)) {
+      const chunk = resolveFrom(file, url!);
+      if (existsSync(join(dist, chunk))) add(chunk, drawsTheScreen);
     }
   } else if (file === 'sw.js') {
     for (const [, url] of read(file).matchAll(/define\(\[["']\.\/(workbox-[^"']+)["']/g)) {

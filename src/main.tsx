@@ -3,14 +3,25 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { guardThePageAgainstDoubleTapZoom } from './ui/early/doubleTapGuard.ts';
 import { drillState } from './drill/index.ts';
-import { sayStarted, sayTakenOver } from './ui/early/started.ts';
-import { MyApp } from './ui/page/MyApp.tsx';
-import { hydrateInTurns, whenEveryPartIsIn } from './ui/screen/InTurn.tsx';
+import { sayStarted, sayStarting, sayTakenOver } from './ui/early/started.ts';
+import { hydrateInTurns, nextTask, whenEveryPartIsIn } from './ui/screen/InTurn.tsx';
 import { runBindingsBeforeTheFrame } from './ui/page/whenBindingsRun.ts';
 import { followNewVersions } from './ui/platform/newVersions.ts';
 
-/** Mounts the app, taking over as it stands the launch screen that a built page already holds. */
-function main(): void {
+const aTaskOfItsOwn = () => new Promise<void>((resolve) => nextTask(resolve));
+
+/**
+ * Mounts the app, taking over as it stands the launch screen that a built page already holds. Its
+ * code runs in tasks of their own (the toolkit's styling with the theme, then the screen's
+ * components), as the screen is then taken over: on a slow phone each is long, and a press made at
+ * launch is answered by the page's early script between tasks, not within one.
+ */
+async function main(): Promise<void> {
+  await aTaskOfItsOwn();
+  await import('./ui/screen/theme.ts');
+  await aTaskOfItsOwn();
+  const { MyApp } = await import('./ui/page/MyApp.tsx');
+  await aTaskOfItsOwn();
   const root = document.getElementById('root')!;
   const app = (
     <StrictMode>
@@ -51,5 +62,6 @@ function registerServiceWorker(): void {
 
 runBindingsBeforeTheFrame();
 guardThePageAgainstDoubleTapZoom();
-main();
+// The page's load comes first: the page's early script then waits for this to say whether it started.
+sayStarting(main());
 registerServiceWorker();

@@ -9,6 +9,7 @@ import {
   TOO_OLD_WHAT_TO_DO,
 } from './faultScreen.ts';
 import { startNewestVersion } from './newestVersion.ts';
+import { whenStartSettles } from './started.ts';
 
 /**
  * Once the page has loaded, after the app's script has run or failed: a launch screen the app never
@@ -21,17 +22,19 @@ export function sayWhenTheAppDoesNotStart(tookOver: () => boolean): void {
     if (event.error instanceof SyntaxError) tooOld = true;
   };
   window.addEventListener('error', onError);
-  window.addEventListener('load', () => {
-    window.removeEventListener('error', onError);
-    if (tookOver()) return;
-    if (tooOld) showStartFailure(TOO_OLD_TITLE, [TOO_OLD_WHAT_TO_DO]);
-    else {
-      showStartFailure(FAULT_TITLE, [
-        'Something went wrong: the app did not start (its script did not load or run).',
-        FAULT_RESTART,
-      ]);
-    }
-  });
+  window.addEventListener('load', () =>
+    whenStartSettles(() => {
+      window.removeEventListener('error', onError);
+      if (tookOver()) return;
+      if (tooOld) showStartFailure(TOO_OLD_TITLE, [TOO_OLD_WHAT_TO_DO]);
+      else {
+        showStartFailure(FAULT_TITLE, [
+          'Something went wrong: the app did not start (its script did not load or run).',
+          FAULT_RESTART,
+        ]);
+      }
+    }),
+  );
 }
 
 function showStartFailure(title: string, words: string[]): void {

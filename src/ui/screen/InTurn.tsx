@@ -17,7 +17,7 @@ export type NextTask = (then: () => void) => void;
 // prerender alive).
 let channel: MessageChannel | null = null;
 const queued: (() => void)[] = [];
-const nextMessage: NextTask = (then) => {
+export const nextTask: NextTask = (then) => {
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => queued.shift()?.();
@@ -32,20 +32,20 @@ const nextMessage: NextTask = (then) => {
  * phone the whole screen is a long task, and a press made meanwhile (which the page's early script
  * shows at once) would wait for all of it to be seen at all.
  */
-export function hydrateInTurns(hydrate: () => void, nextTask: NextTask = nextMessage): void {
+export function hydrateInTurns(hydrate: () => void, next: NextTask = nextTask): void {
   waiting = [];
   hydrate();
   const turn = () => {
-    const next = waiting!.shift();
-    if (next) {
-      next();
-      nextTask(turn);
+    const part = waiting!.shift();
+    if (part) {
+      part();
+      next(turn);
       return;
     }
     waiting = null;
     for (const then of whenAllIn.splice(0)) then();
   };
-  nextTask(turn);
+  next(turn);
 }
 
 /**
