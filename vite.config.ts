@@ -26,6 +26,8 @@ export default defineConfig({
     // One stylesheet, linked from the page (and written into it): the screen's own rules come with the
     // modules that the app loads later, and the launch screen needs them before any of its script.
     cssCodeSplit: false,
+    // The page names the app's chunks itself (preloadModules); a dynamic import needs no helper.
+    modulePreload: false,
     // The browsers package.json states, and nothing newer: nothing is polyfilled.
     target: buildTargets(),
     // Fonts are admitted from the site alone (font-src 'self'), so even a small face stays a file

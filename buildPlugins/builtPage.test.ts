@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FACE_FOR_A_FAULT } from './firstVisit.ts';
 
 // The test environment's own HTML parser (jsdom ships no types), to read the page as a browser does.
 const require = createRequire(import.meta.url);
@@ -103,11 +104,16 @@ describe('the built page', () => {
     const faces = [...document.querySelectorAll('style')].flatMap((style) =>
       [...style.textContent.matchAll(/url\(["']?([^"')]+\.woff2)/g)].map(([, url]) => url),
     );
-    expect(faces).toHaveLength(3);
+    // Roboto 400 for the screen and for a fault's message, 500 and 700; the fault's face is fetched
+    // only if drawn.
+    expect(faces).toHaveLength(4);
     const requests = [...document.head.querySelectorAll('link[rel="preload"], script[src]')];
     const app = requests.findIndex((el) => el.matches('script[type="module"]'));
     expect(app).toBeGreaterThan(-1);
-    for (const face of faces) {
+    const forAFault = faces.filter((face) => FACE_FOR_A_FAULT.test(face!));
+    expect(forAFault).toHaveLength(1);
+    expect(requests.map((el) => el.getAttribute('href'))).not.toContain(forAFault[0]);
+    for (const face of faces.filter((face) => !forAFault.includes(face))) {
       const preload = requests.findIndex((el) => el.getAttribute('href') === face);
       expect(preload, face).toBeGreaterThan(-1);
       expect(preload, `${face} asked for before the app`).toBeLessThan(app);

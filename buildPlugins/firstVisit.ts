@@ -18,6 +18,12 @@ function builtPage(bundle: Record<string, { type: string; source?: unknown }>) {
 }
 
 /**
+ * A face the drill screen never draws: the rest of Basic Latin, for a fault's own message
+ * (scripts/make-fonts.mjs). The browser fetches it only if it draws one of its characters.
+ */
+export const FACE_FOR_A_FAULT = /\/roboto-rest-\d+-[\w-]+\.woff2$/;
+
+/**
  * The Roboto faces are found only once the styles are parsed; naming them in the page lets the
  * browser fetch them at once, and ahead of the app's script, so that the text is drawn once, in its
  * own face.
@@ -28,7 +34,7 @@ export function preloadFonts(): Plugin {
     apply: 'build',
     transformIndexHtml: (_html, context) =>
       Object.keys(context.bundle ?? {})
-        .filter((file) => file.endsWith('.woff2'))
+        .filter((file) => file.endsWith('.woff2') && !FACE_FOR_A_FAULT.test(`/${file}`))
         .map((file) => ({
           tag: 'link',
           attrs: {

@@ -21,6 +21,13 @@ export interface Trim {
 
 export const muiTrims: readonly Trim[] = [
   {
+    file: 'hoist-non-react-statics/dist/hoist-non-react-statics.cjs.js',
+    expect: ['module.exports = hoistNonReactStatics;'],
+    because:
+      "only emotion's withTheme copies a component's statics with it, and the app wraps nothing in withTheme; emotion imports the package for its side effects too, which would keep the whole of it and react-is",
+    exports: ['default'],
+  },
+  {
     file: '@mui/material/styles/createThemeWithVars.mjs',
     expect: ['export default function createThemeWithVars('],
     because: 'createTheme only calls it for cssVariables, which the theme leaves off',
@@ -36,6 +43,15 @@ export const muiTrims: readonly Trim[] = [
     exports: ['CssVarsProvider', 'useColorScheme', 'getInitColorSchemeScript'],
   },
   {
+    file: '@mui/material/ButtonBase/TouchRipple.mjs',
+    expect: [
+      'const TouchRipple = /*#__PURE__*/React.forwardRef(function TouchRipple(inProps, ref) {',
+    ],
+    because:
+      "ButtonBase renders it only for a button with its ripple on, and the theme turns every button's off: the page's own ripple draws a touch's, and the focus ring shows a key's",
+    exports: ['default'],
+  },
+  {
     file: '@mui/material/CircularProgress/CircularProgress.mjs',
     expect: ['const CircularProgress = /*#__PURE__*/React.forwardRef('],
     because: "Button only renders it while loading, and the app's buttons never load",
@@ -46,9 +62,11 @@ export const muiTrims: readonly Trim[] = [
 const require = createRequire(import.meta.url);
 
 function installedFile(file: string): string {
-  const [scope, name, ...rest] = file.split('/');
-  const packageJson = require.resolve(`${scope}/${name}/package.json`);
-  return join(dirname(packageJson), ...rest);
+  const parts = file.split('/');
+  // A scoped package's name has two parts.
+  const name = parts.splice(0, file.startsWith('@') ? 2 : 1).join('/');
+  const packageJson = require.resolve(`${name}/package.json`);
+  return join(dirname(packageJson), ...parts);
 }
 
 /**

@@ -108,8 +108,11 @@ async function press(page: Page, label: string): Promise<void> {
 }
 
 async function focusRing(page: Page): Promise<void> {
-  await page.locator('.MuiTouchRipple-ripplePulsate').waitFor({ state: 'attached' });
+  await page.locator('.Mui-focusVisible').waitFor({ state: 'attached' });
 }
+
+// A rule the check inserts itself, as emotion does: the proof that the recording hears them.
+const PROBE = '.ks-probe { color: red; }';
 
 async function madeAtRunTime(builtBlocks: Set<string>): Promise<string[]> {
   const { url, server } = await serveDist();
@@ -123,7 +126,7 @@ async function madeAtRunTime(builtBlocks: Set<string>): Promise<string[]> {
       await page.locator('.ks-action button').waitFor();
       return page;
     };
-    // A drill's presses, and a keyboard's focus, whose ring the toolkit draws as a ripple of its own.
+    // A drill's presses, and a keyboard's focus.
     const drill = await open(false);
     for (const label of ['2800', 'SMALL', 'ACTION', 'ACTION', 'ACTION']) await press(drill, label);
     // From the action button, the last, back to a choice.
@@ -135,13 +138,16 @@ async function madeAtRunTime(builtBlocks: Set<string>): Promise<string[]> {
     await fault.getByRole('alert').waitFor();
     await fault.keyboard.press('Tab');
     await focusRing(fault);
+    await drill.evaluate((rule) => {
+      const style = document.head.appendChild(document.createElement('style'));
+      style.sheet!.insertRule(rule);
+    }, PROBE);
     const made = [
       ...(await madeOnThePage(drill, builtBlocks)),
       ...(await madeOnThePage(fault, builtBlocks)),
     ];
-    // Nothing recorded would mean the recording missed them: the focus ring alone makes some.
-    if (made.length === 0) throw new Error('no style was recorded as the app ran');
-    return [...new Set(made)];
+    if (!made.includes(PROBE)) throw new Error('the recording missed a rule inserted at run time');
+    return [...new Set(made.filter((rule) => rule !== PROBE))];
   } finally {
     await browser.close();
     await server.close();

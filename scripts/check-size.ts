@@ -6,9 +6,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FACE_FOR_A_FAULT } from '../buildPlugins/firstVisit.ts';
 import { gzipSync } from 'node:zlib';
 
-const AT_ONCE_BUDGET_BYTES = 90 * 1024;
+const AT_ONCE_BUDGET_BYTES = 75 * 1024;
 const BUDGET_BYTES = 100 * 1024;
 const dist = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -33,7 +34,9 @@ function add(file: string, drawsTheScreen = false): void {
     // worker read woff2, the first source of each face.
     for (const [, url] of read(file).matchAll(/url\(([^)]+\.woff2)\)/g)) {
       found.fonts++;
-      add(resolveFrom(file, url!), drawsTheScreen);
+      // The face for a fault's message is fetched only once drawn (and by the worker's install).
+      const face = resolveFrom(file, url!);
+      add(face, drawsTheScreen && !FACE_FOR_A_FAULT.test(`/${face}`));
     }
   } else if (file.endsWith('.webmanifest')) {
     const manifest = JSON.parse(read(file)) as { icons?: { src: string; sizes: string }[] };
@@ -72,8 +75,8 @@ for (const [tag, url] of html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(
 }
 add('sw.js');
 
-// Roboto 400, 500 (the title) and 700; the install icon; the Workbox runtime the worker loads.
-const expected = { fonts: 3, manifestIcon: 1, workboxChunk: 1 };
+// Roboto 400 (twice), 500 (the title) and 700; the install icon; the Workbox runtime the worker loads.
+const expected = { fonts: 4, manifestIcon: 1, workboxChunk: 1 };
 const missing = Object.entries(expected).filter(
   ([what, count]) => found[what as keyof typeof found] < count,
 );

@@ -1,7 +1,12 @@
 // Cuts the Roboto faces from @fontsource/roboto down to the characters each of them draws, and writes
 // the stylesheet that names them, each face with exactly the characters it holds. Fonts are the largest
 // part of the first load after React.
-// - 400, the texts: Basic Latin (U+0020 to U+007E), since the fault screen shows the error's own message.
+// - 400, the texts, in two faces: the drill screen's own characters (its buttons, the time, the
+//   attribution, and the words said to a screen reader), which the page asks for at once; and the
+//   rest of Basic Latin (U+0020 to U+007E), for the fault screen's own message, which the browser
+//   fetches only once it draws one of them (its unicode-range), from the worker's cache offline. The
+//   screen's face has no hinting program, which would double it: its texts sit in buttons and rows
+//   with room to spare, so a few pixels' difference where an engine hints decides no layout.
 // - 500, the top bar's title (the theme's title style) and the fault screen's button (the theme's
 //   button style): only the capitals they spell, and without the hinting program, which at some 4 KB
 //   outweighs them many times over; the title is drawn at 20 px and sits where nothing depends on its
@@ -22,8 +27,26 @@ const to = join(root, 'src', 'ui', 'screen', 'fonts');
 
 const basicLatin = String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i));
 
+// The drill screen's texts at 400: the choices, the action button, the time and the attribution, and
+// what a screen reader is told (visually hidden, but laid out all the same).
+const screen400 = [
+  '2800 3200 0700',
+  'SMALL LARGE DYNAMIC',
+  'ACTION GUN UP ADJUST',
+  '0123456789.',
+  'Icon by Quoting, game-icons.net, CC BY 3.0',
+  'Deflection Elevation Time seconds',
+  'Refer deflection, Adjustment type, Started, Stopped, elevation',
+].join('');
+
 const faces = [
-  { weight: 400, name: 'basic-latin', texts: [basicLatin], hinted: true },
+  { weight: 400, name: 'screen', texts: [screen400], hinted: false },
+  {
+    weight: 400,
+    name: 'rest',
+    texts: [[...basicLatin].filter((c) => !screen400.includes(c)).join('')],
+    hinted: false,
+  },
   { weight: 500, name: 'title', texts: ['KESTRUNE', 'RELOAD'], hinted: false },
   {
     weight: 700,
@@ -37,7 +60,7 @@ const faces = [
       '0123456789',
       'Kestrune stopped',
     ],
-    hinted: true,
+    hinted: false,
   },
 ];
 

@@ -12,15 +12,18 @@ const aTaskOfItsOwn = () => new Promise<void>((resolve) => nextTask(resolve));
 
 /**
  * Mounts the app, taking over as it stands the launch screen that a built page already holds. Its
- * code runs in tasks of their own (the toolkit's styling with the theme, then the screen's
- * components), as the screen is then taken over: on a slow phone each is long, and a press made at
- * launch is answered by the page's early script between tasks, not within one.
+ * code comes in parts, each run in a task of its own (the toolkit's styling with the theme, then the
+ * screen's components), as the screen is then taken over: on a slow phone each is long, and a press
+ * made at launch is answered by the page's early script between tasks, not within one.
  */
 async function main(): Promise<void> {
+  // Both asked for at once, so that a first visit fetches them side by side (the page names them
+  // too, for the browsers that fetch ahead).
+  const styling = import('./ui/screen/theme.ts');
+  const screen = import('./ui/page/MyApp.tsx');
+  await styling;
   await aTaskOfItsOwn();
-  await import('./ui/screen/theme.ts');
-  await aTaskOfItsOwn();
-  const { MyApp } = await import('./ui/page/MyApp.tsx');
+  const { MyApp } = await screen;
   await aTaskOfItsOwn();
   const root = document.getElementById('root')!;
   const app = (

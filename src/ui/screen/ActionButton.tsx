@@ -7,12 +7,12 @@ import { useBound } from './bound.ts';
 /**
  * The big button that drives the cycle, filling a 300 x 60 box (drillScreen.css). Its presses, a
  * remote's keys among them, are recognised for the whole page (`presses.ts`), which draws a touch's
- * ripple too; the toolkit keeps the ripple of keyboard focus.
+ * ripple too.
  */
 export function ActionButton({ text }: { text: () => ActionButtonText }): ReactElement {
   return (
     <div className="ks-action">
-      <Button variant="outlined" disableTouchRipple data-press={ACTION_ROUTE}>
+      <Button variant="outlined" data-press={ACTION_ROUTE}>
         <span>{useBound(text)}</span>
       </Button>
     </div>

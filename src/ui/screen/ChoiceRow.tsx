@@ -29,7 +29,6 @@ function ChoiceButton({ label, route, outline }: Choice) {
   return (
     <Button
       variant="outlined"
-      disableTouchRipple
       aria-pressed={useBound(() => outline() !== null)}
       data-press={route}
       className="ks-choice"

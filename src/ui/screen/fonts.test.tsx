@@ -61,3 +61,20 @@ it('every text has its characters in the face of its weight', () => {
     expect(missing, `${weight}: ${texts.join(' | ')}`).toEqual([]);
   }
 });
+
+// The page asks for the screen's faces at once, and for a fault's face only if it draws from it: the
+// drill screen must draw nothing from that one, or its text would wait for a face it never asked for.
+it('the drill screen draws nothing from the face for a fault', () => {
+  const rule = [...faces.matchAll(/@font-face\s*{([^}]*)}/g)]
+    .map(([, body]) => body!)
+    .find((body) => /roboto-rest-400/.test(body))!;
+  const forAFault = charactersByWeight(`@font-face {${rule}}`).get(400)!;
+  const { container } = render(<MyApp />);
+  // Its texts at 400: the buttons, the time, the attribution and what a screen reader is told.
+  const texts = [
+    ...container.querySelectorAll('button, .ks-time, .ks-attribution, .ks-visually-hidden'),
+  ].map((el) => el.textContent);
+  expect(texts.join('')).toContain('DYNAMIC');
+  const drawn = [...new Set(texts.join(''))].filter((c) => forAFault.has(c));
+  expect(drawn).toEqual([]);
+});

@@ -81,6 +81,9 @@ const components: Theme['components'] = {
   MuiToolbar: {
     styleOverrides: { root: { [phoneSideways]: { minHeight: 48 } } },
   },
+  // The page's own ripple draws a touch's (ripple.ts), and the focus ring below shows a key's: the
+  // toolkit's own ripple, a component of its own in every button, is never drawn.
+  MuiButtonBase: { defaultProps: { disableRipple: true } },
   MuiButton: {
     styleOverrides: {
       root: {
