@@ -14,7 +14,9 @@ test('after one visit the worker controls the page, and the app starts and drill
   drill,
   server,
 }) => {
-  expect(fonts).toHaveLength(3);
+  // Roboto 400 (the screen's, and a fault message's), 500 and 700: all precached, so a fault screen
+  // has its face offline too.
+  expect(fonts).toHaveLength(4);
   const { page } = drill;
   await page.goto(server.url);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(

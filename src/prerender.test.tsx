@@ -97,6 +97,7 @@ it('takes the screen over in turns, keeping the markup as it is while a part wai
     prerendered.querySelector('.ks-fit')!,
     prerendered.querySelector('.ks-column')!,
   );
+  window.kestrunePresses?.stop();
   window.kestrunePresses = recognisePresses();
   onTestFinished(() => {
     window.kestrunePresses?.stop();

@@ -2,7 +2,8 @@
 import 'preact/debug';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { recognisePresses } from './early/presses.ts';
 import { runBindingsBeforeTheFrame } from './page/whenBindingsRun.ts';
 
 // Testing Library's async helpers advance only Jest's fake clock; point them at Vitest's.
@@ -11,6 +12,15 @@ import { runBindingsBeforeTheFrame } from './page/whenBindingsRun.ts';
 };
 
 afterEach(() => cleanup());
+
+// The page's early script recognises the presses before the app is there, and for it.
+beforeEach(() => {
+  window.kestrunePresses = recognisePresses();
+});
+afterEach(() => {
+  window.kestrunePresses?.stop();
+  delete window.kestrunePresses;
+});
 
 // jsdom lays nothing out, so there is nothing to observe; the column keeps its own size.
 globalThis.ResizeObserver ??= class {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { followFit } from './fitColumn.ts';
 
 /** A font set that fires no events, as Safari's: it says only when its faces are ready. */
@@ -74,6 +74,41 @@ describe('followFit', () => {
     withFonts(undefined);
     const { box, inner, fitted } = column();
     expect(() => followFit(box, inner)()).not.toThrow();
+    expect(fitted()).toBe(true);
+  });
+
+  it('hands its fit on once it holds with the fonts; taking one over, fits only once the space changes', async () => {
+    const fonts = fontSetWithoutEvents();
+    withFonts(fonts);
+    let resized!: (entries: { contentRect: { width: number; height: number } }[]) => void;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: typeof resized) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const { box, inner, fitted } = column();
+    // Ended before its fonts came, a fit may not hold: it hands nothing on.
+    expect(followFit(box, inner)()).toBeNull();
+    const early = followFit(box, inner);
+    fonts.load();
+    await settle();
+    fitted();
+    // jsdom lays nothing out: the space is empty, and the box's first word the same.
+    const space = early();
+    expect(space).toEqual({ width: 0, height: 0 });
+
+    followFit(box, inner, space);
+    expect(fitted()).toBe(false);
+    resized([{ contentRect: { width: 0, height: 0 } }]);
+    await settle();
+    expect(fitted()).toBe(false);
+    resized([{ contentRect: { width: 360, height: 584 } }]);
     expect(fitted()).toBe(true);
   });
 });

@@ -3,9 +3,18 @@
 
 declare global {
   interface Window {
-    /** Ends the following of the page's early script (src/early.ts), once the app takes over. */
-    kestruneEarlyFit?: () => void;
+    /**
+     * Ends the following of the page's early script (src/early.ts), once the app takes over; returns
+     * the space it last fitted the column to.
+     */
+    kestruneEarlyFit?: () => Space | null;
   }
+}
+
+/** The box's size, as the column was last fitted to it. */
+export interface Space {
+  width: number;
+  height: number;
 }
 
 /** How the rows are laid out: one column, or two side by side, then two with tighter spacing. */
@@ -21,11 +30,12 @@ type Arrangement = (typeof arrangements)[number];
  * Lays `column` out in `box` as FitColumns describes: the arrangement with the larger scale, the
  * one column on a tie, scaled down as a whole where it must be.
  */
-export function fitColumn(box: HTMLElement, column: HTMLElement): void {
+export function fitColumn(box: HTMLElement, column: HTMLElement): Space {
+  let space: Space = { width: 0, height: 0 };
   // The scale at which the column, laid out as it is now (and not transformed), fits the space. In
   // fractions of a pixel: whole ones would let a column that only just fits end past the screen.
   const fitting = () => {
-    const space = box.getBoundingClientRect();
+    space = box.getBoundingClientRect();
     const { width, height } = column.getBoundingClientRect();
     // A page with no size yet (hidden, or not laid out) is left at its own size until it has one.
     if (!(space.width > 0 && space.height > 0 && width > 0 && height > 0)) return 1;
@@ -63,21 +73,42 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): void {
   column.style.width = scale < 1 ? `${100 / scale}%` : '';
   column.style.transform = scale < 1 ? `scale(${scale})` : '';
   column.dataset.scale = String(scale);
+  return { width: space.width, height: space.height };
 }
 
-/** Fits the column now and as the space or the fonts change, until the call returned is made. */
-export function followFit(box: HTMLElement, column: HTMLElement): () => void {
+/**
+ * Fits the column now and as the space or the fonts change, until the call returned is made. That
+ * call returns the space last fitted to, once the fit holds with every face it asked for (else null).
+ * Given such a space (`fitted`, as the page's early script hands it over), it fits only once
+ * something changes.
+ */
+export function followFit(
+  box: HTMLElement,
+  column: HTMLElement,
+  fitted: Space | null = null,
+): () => Space | null {
   let following = true;
-  const fit = () => fitColumn(box, column);
-  fit();
+  let last = fitted;
+  const fit = () => {
+    last = fitColumn(box, column);
+  };
   // A browser too old for the app (before Chrome 64 or Safari 13.1) has no ResizeObserver, and
   // still shows the page's fault screen: the window's own resizes then.
-  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+  const resized =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          // Its first word is the size the box had as it was observed, mostly the one just fitted:
+          // a fit again would cost that frame a layout for nothing.
+          const { width, height } = entries[entries.length - 1]!.contentRect;
+          if (width !== last?.width || height !== last.height) fit();
+        })
+      : null;
   if (resized) resized.observe(box);
   else window.addEventListener('resize', fit);
   // Some engines have no font loading API: they fit again only as the space changes.
   const fonts = document.fonts as FontFaceSet | undefined;
   fonts?.addEventListener('loadingdone', fit);
+  let settled = fitted !== null || !fonts;
   // Safari never fires loadingdone. The fit just made has asked for the faces it lays out with, so
   // the set is ready once they have come; a fit then may ask for more (another arrangement's).
   const fitWhenTheFontsAreReady = () => {
@@ -85,13 +116,18 @@ export function followFit(box: HTMLElement, column: HTMLElement): () => void {
       if (!following) return;
       fit();
       if (fonts.status === 'loading') fitWhenTheFontsAreReady();
+      else settled = true;
     });
   };
-  fitWhenTheFontsAreReady();
+  if (!fitted) {
+    fit();
+    fitWhenTheFontsAreReady();
+  }
   return () => {
     following = false;
     if (resized) resized.disconnect();
     else window.removeEventListener('resize', fit);
     fonts?.removeEventListener('loadingdone', fit);
+    return settled ? last : null;
   };
 }

@@ -7,6 +7,9 @@ let presses: Presses;
 let delivered: Press[];
 
 beforeEach(() => {
+  // The test setup's recogniser, installed for the app's tests, is not this test's own.
+  window.kestrunePresses?.stop();
+  delete window.kestrunePresses;
   document.body.innerHTML = `
     <div role="group">
       <button data-press="refer:2800" aria-pressed="false">2800</button>

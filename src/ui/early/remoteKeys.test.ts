@@ -10,6 +10,9 @@ let choiceClicks: number;
 let keydowns: { key: string; prevented: boolean; timeStamp: number }[];
 
 beforeEach(() => {
+  // The test setup's recogniser, installed for the app's tests, is not this test's own.
+  window.kestrunePresses?.stop();
+  delete window.kestrunePresses;
   document.body.innerHTML = '<button id="choice">LARGE</button><input id="field" />';
   choiceClicks = 0;
   document.getElementById('choice')!.addEventListener('click', () => choiceClicks++);

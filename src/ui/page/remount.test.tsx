@@ -58,6 +58,7 @@ it('taken down, the page leaves nothing listening or ticking; put back, it press
   // The press recogniser is the page's, installed by its early script before the app and kept for
   // the page's life: what the app leaves is counted from after it.
   const { recognisePresses } = await import('../early/presses.ts');
+  window.kestrunePresses?.stop();
   window.kestrunePresses = recognisePresses();
   onTestFinished(() => {
     window.kestrunePresses?.stop();

@@ -17,10 +17,12 @@ export function FitColumns({
   const inner = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    // A page drawn from its markup was fitted by its own early script: this takes over from it.
-    window.kestruneEarlyFit?.();
+    // A page drawn from its markup was fitted by its own early script: this takes over from it, and
+    // fits again only once something changes.
+    const fitted = window.kestruneEarlyFit?.() ?? null;
     delete window.kestruneEarlyFit;
-    return followFit(outer.current!, inner.current!);
+    const stop = followFit(outer.current!, inner.current!, fitted);
+    return () => void stop();
   }, []);
 
   const rows = Children.toArray(children);

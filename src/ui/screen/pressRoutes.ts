@@ -1,5 +1,5 @@
 import { adjustmentNames, referDeflections, type AdjustmentName } from '../../drill/index.ts';
-import { recognisePresses, type Press } from '../early/presses.ts';
+import type { Press, Presses } from '../early/presses.ts';
 
 /** What a press is handed to: the page's own handlers, which take a press's moment. */
 export interface PressedHandlers {
@@ -30,15 +30,41 @@ const routes = new Map<string, (page: PressedHandlers, at: number) => void>([
 
 /**
  * Hands every press to `page`'s handler for its button, those made before the app was there first,
- * each at its own moment, until the call returned is made; `also` runs with each. A page whose early
- * script did not run (one with no markup of its own) gets its recogniser here.
+ * each at its own moment, until the call returned is made; `also` runs with each. The presses are
+ * those the page's early script recognises; a page without it gets its buttons' clicks.
  */
 export function connectPresses(page: PressedHandlers, also: () => void): () => void {
-  window.kestrunePresses ??= recognisePresses();
+  window.kestrunePresses ??= clicksOnly();
   return window.kestrunePresses.connect(({ route, at }: Press) => {
     const handle = routes.get(route);
     if (!handle) return;
     also();
     handle(page, at);
   });
+}
+
+/**
+ * For a page whose early script did not run, which no build of the app serves (its page always has
+ * one, in the markup it draws first): each click on a button, at its own moment. The recogniser stays
+ * in the early script alone, rather than in the app's first load as well.
+ */
+function clicksOnly(): Presses {
+  let deliver: ((press: Press) => void) | null = null;
+  const onClick = (event: MouseEvent) => {
+    const button =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[data-press]') : null;
+    if (button && deliver) deliver({ route: button.dataset.press!, at: event.timeStamp });
+  };
+  window.addEventListener('click', onClick, true);
+  return {
+    connect(to) {
+      deliver = to;
+      return () => {
+        if (deliver === to) deliver = null;
+      };
+    },
+    stop() {
+      window.removeEventListener('click', onClick, true);
+    },
+  };
 }
