@@ -57,6 +57,21 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): Space {
     }
     return { arrangement, scale, drawnAt };
   };
+  // Drawn as one column at its own size, it mostly fits as it stands: one look, with nothing written
+  // before it, tells, and leaves the layout as the next frame would draw it anyway.
+  if (asDrawn(column)) {
+    space = box.getBoundingClientRect();
+    const { height } = column.getBoundingClientRect();
+    if (
+      space.width > 0 &&
+      space.height > 0 &&
+      column.scrollWidth <= space.width &&
+      height <= space.height
+    ) {
+      column.dataset.scale = '1';
+      return { width: space.width, height: space.height };
+    }
+  }
   column.style.transform = '';
   column.style.width = 'max-content';
   let best = scaleIn(arrangements[0]);
@@ -74,6 +89,19 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): Space {
   column.style.transform = scale < 1 ? `scale(${scale})` : '';
   column.dataset.scale = String(scale);
   return { width: space.width, height: space.height };
+}
+
+/** One column, normal spacing, unscaled: as the markup draws it, or as a fit at scale 1 leaves it. */
+function asDrawn(column: HTMLElement): boolean {
+  const { columns = '1', spacing = 'normal' } = column.dataset;
+  const drawnAt = column.style.getPropertyValue('--fit-scale');
+  return (
+    columns === '1' &&
+    spacing === 'normal' &&
+    (drawnAt === '' || drawnAt === '1') &&
+    column.style.transform === '' &&
+    column.style.width === ''
+  );
 }
 
 /**
