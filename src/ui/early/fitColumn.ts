@@ -68,6 +68,9 @@ export function fitColumn(box: HTMLElement, column: HTMLElement): Space {
       column.scrollWidth <= space.width &&
       height <= space.height
     ) {
+      // Said as a fit says it, which restyles nothing: the rules follow only the other arrangements.
+      column.dataset.columns = '1';
+      column.dataset.spacing = 'normal';
       column.dataset.scale = '1';
       return { width: space.width, height: space.height };
     }
