@@ -378,7 +378,8 @@ test('before the app is there, a quick second tap outside the buttons is kept fr
 }) => {
   test.skip(drill.page.touch === null, 'needs real touch points');
   const bringInTheApp = withoutTheApp(drill);
-  await drill.open();
+  await drill.load();
+  await drill.page.evaluate(() => window.engineHarness.clock.pause());
   const touchEnds = () =>
     drill.page.evaluate(() => (window as unknown as { touchEnds: boolean[] }).touchEnds);
   await drill.page.evaluate(() => {

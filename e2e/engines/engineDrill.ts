@@ -47,9 +47,16 @@ export class EngineDrill {
     this.server = server;
   }
 
-  /** Opens the app and stops its clock once loaded, so that time moves only by `runFor`. */
+  /**
+   * Opens the app and stops its clock once loaded, so that time moves only by `runFor`; loaded means
+   * the app has taken the whole screen over (its launch, before that, is the launch tests' own).
+   */
   async open(url = this.server.url): Promise<void> {
     await this.load(url);
+    await this.waitFor(
+      () => (window as { kestruneTakenOver?: true }).kestruneTakenOver === true,
+      'the app to take the screen over',
+    );
     await this.page.evaluate(() => window.engineHarness.clock.pause());
   }
 
