@@ -17,6 +17,12 @@ export interface NewestVersionSeams {
   /** Undefined where the browser has no service workers. */
   workers?: PageWorkers | undefined;
   wait?: (ms: number, then: () => void) => void;
+  /**
+   * Whether the page reloads anyway when the new worker does not take over (in time, or at all): a
+   * RELOAD pressed must reload. A page that only follows the newest version must not: hidden with
+   * nothing chosen, it would come back as it went, and start the same takeover again.
+   */
+  reloadAnyway?: boolean;
 }
 
 export function startNewestVersion({
@@ -24,6 +30,7 @@ export function startNewestVersion({
   // eslint-disable-next-line compat/compat -- tested for first: some WebViews have no workers
   workers = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   wait = (ms, then) => setTimeout(then, ms),
+  reloadAnyway = true,
 }: NewestVersionSeams = {}): void {
   let done = false;
   const reloadOnce = () => {
@@ -31,12 +38,15 @@ export function startNewestVersion({
     done = true;
     reload();
   };
+  const giveUp = () => {
+    if (reloadAnyway) reloadOnce();
+  };
   if (!workers) {
-    reloadOnce();
+    giveUp();
     return;
   }
   // Armed first: a registration that never answers must not hang the reload either.
-  wait(TAKEOVER_WAIT_MS, reloadOnce);
+  if (reloadAnyway) wait(TAKEOVER_WAIT_MS, reloadOnce);
   workers.getRegistration().then((registration) => {
     const waiting = registration ? registration.waiting : null;
     if (!waiting) {
@@ -52,5 +62,5 @@ export function startNewestVersion({
     workers.addEventListener('controllerchange', reloadOnceActive);
     waiting.addEventListener('statechange', reloadOnceActive);
     waiting.postMessage({ type: 'SKIP_WAITING' });
-  }, reloadOnce);
+  }, giveUp);
 }

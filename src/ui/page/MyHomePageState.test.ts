@@ -57,6 +57,20 @@ describe('MyHomePageState', () => {
     expect(drill.firstTry).toBe(true); // the gate held: no data yet
   });
 
+  it('holds the time stopped to the millisecond: 1234 ms is 1.234 s', () => {
+    const drill = createDrillState();
+    setRefer(2800, drill);
+    changeAdjustment('SMALL', drill);
+    const page = new MyHomePageState(drill);
+    page.mount();
+    page.actionButtonPressed();
+    // Each press at its own moment, read from the clock after both.
+    vi.advanceTimersByTime(20_000);
+    page.actionButtonPressed(performance.now() - 5000);
+    page.actionButtonPressed(performance.now() - 3766);
+    expect(drill).toMatchObject({ actionButtonText: 'ADJUST', elapsedSeconds: 1.234 });
+  });
+
   it('ticks again after the page is taken down and put back, with one timer', () => {
     const { drill, page, redraws, ticks, unmount } = timingPage();
     vi.advanceTimersByTime(300);

@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startNewestVersion, TAKEOVER_WAIT_MS } from '../early/newestVersion.ts';
 import { CHECK_EVERY_MS, followNewVersions } from './newVersions.ts';
 
 class Worker extends EventTarget {
@@ -133,4 +134,101 @@ it('never lets a new version take over a page with a choice made, hidden or show
   page.newVersion();
   page.turn('hidden');
   expect(page.said).toEqual(['update']);
+});
+
+/** A worker that takes over only when told to activate, and records what it is told. */
+class NewWorker extends EventTarget {
+  state: ServiceWorkerState = 'installed';
+  readonly told: unknown[] = [];
+  postMessage(message: unknown) {
+    this.told.push(message);
+  }
+  /** It takes over every window it controls: each hears of its new controller, then of its end. */
+  activate(containers: (EventTarget & { controller: unknown })[]) {
+    this.state = 'activating';
+    for (const container of containers) {
+      container.controller = this;
+      container.dispatchEvent(new Event('controllerchange'));
+    }
+    this.state = 'activated';
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+/** A window of the app served by the old worker, with the page's own workers as `container`. */
+function openWindow(waiting: NewWorker, { chosen = false } = {}) {
+  const reloads: string[] = [];
+  const container = Object.assign(new EventTarget(), {
+    controller: { state: 'activated', addEventListener() {} } as unknown,
+    getRegistration: () => Promise.resolve({ waiting }),
+  });
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as EventTarget & {
+    visibilityState: DocumentVisibilityState;
+  };
+  const registration = Object.assign(new EventTarget(), {
+    waiting,
+    installing: null,
+    update: () => Promise.resolve(),
+  });
+  // The page's own, as its takeover finds it.
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  followNewVersions({
+    registration: registration as never,
+    served: true,
+    nothingChosen: () => !chosen,
+    page: page as never,
+    workers: container as never,
+    reload: () => reloads.push('reload'),
+  });
+  return {
+    reloads,
+    container,
+    async turn(visibility: DocumentVisibilityState) {
+      page.visibilityState = visibility;
+      page.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+describe('with a new version that takes over', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it('never, a hidden page is not reloaded for it, however long it waits; a RELOAD pressed reloads', async () => {
+    const never = new NewWorker();
+    const page = openWindow(never);
+    await page.turn('hidden');
+    expect(never.told).toEqual([{ type: 'SKIP_WAITING' }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await page.turn('visible');
+    await page.turn('hidden');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.reloads).toEqual([]);
+    expect(never.told).toHaveLength(1);
+
+    const reloads: string[] = [];
+    startNewestVersion({ reload: () => reloads.push('reload') });
+    await vi.advanceTimersByTimeAsync(TAKEOVER_WAIT_MS);
+    expect(reloads).toEqual(['reload']);
+  });
+
+  it('from one window, moves every other window with nothing chosen at its own next hide', async () => {
+    const waiting = new NewWorker();
+    const shown = openWindow(waiting);
+    const chosenOn = openWindow(waiting, { chosen: true });
+    const hidden = openWindow(waiting);
+    await hidden.turn('hidden');
+    waiting.activate([hidden.container, shown.container, chosenOn.container]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([hidden.reloads, shown.reloads, chosenOn.reloads]).toEqual([['reload'], [], []]);
+    await shown.turn('hidden');
+    await chosenOn.turn('hidden');
+    await shown.turn('visible');
+    await shown.turn('hidden');
+    expect([hidden.reloads, shown.reloads, chosenOn.reloads]).toEqual([['reload'], ['reload'], []]);
+  });
 });

@@ -20,8 +20,13 @@ export interface NewVersionSeams {
   /** The wall clock: the monotonic one stands still while a phone sleeps, which is when it is left. */
   now?: () => number;
   page?: Pick<Document, 'visibilityState' | 'addEventListener'>;
-  /** Starts the waiting version, then calls `reload` once it has taken over. */
+  /** Starts the waiting version, then calls `reload` once it has taken over; never if it does not. */
   takeOver?: (reload: () => void) => void;
+  /** The page's workers, which say when a new one controls the page (another window's takeover). */
+  workers?: {
+    readonly controller: Pick<ServiceWorker, 'state' | 'addEventListener'> | null;
+    addEventListener(type: 'controllerchange', listener: () => void): void;
+  };
   reload?: () => void;
 }
 
@@ -37,14 +42,22 @@ export function followNewVersions({
   nothingChosen,
   now = () => Date.now(),
   page = document,
-  takeOver = (then) => startNewestVersion({ reload: then }),
+  takeOver = (then) => startNewestVersion({ reload: then, reloadAnyway: false }),
+  // eslint-disable-next-line compat/compat -- optional: some WebViews have no workers
+  workers = navigator.serviceWorker,
   reload = () => location.reload(),
 }: NewVersionSeams): void {
   let lastCheck: number | null = null;
   let takingOver = false;
   // The new version has taken over, and this page still runs the old one.
   let tookOver = false;
+  let reloaded = false;
   const unseen = () => page.visibilityState === 'hidden' && nothingChosen();
+  const reloadOnce = () => {
+    if (reloaded) return;
+    reloaded = true;
+    reload();
+  };
 
   const check = () => {
     const time = now();
@@ -59,7 +72,7 @@ export function followNewVersions({
   const takeOverIfUnseen = () => {
     if (!unseen()) return;
     if (tookOver) {
-      reload();
+      reloadOnce();
       return;
     }
     if (takingOver || registration.waiting === null) return;
@@ -68,9 +81,23 @@ export function followNewVersions({
     // it is hidden again with nothing chosen.
     takeOver(() => {
       tookOver = true;
-      if (unseen()) reload();
+      if (unseen()) reloadOnce();
     });
   };
+  // A page a worker served runs that worker's version: a new controller is a newer version, taken
+  // over from another window, or from this one. It moves at its own next hide with nothing chosen.
+  // Once it is active: a reload while it still activates would load the page past it, in WebKit.
+  workers?.addEventListener('controllerchange', () => {
+    const controller = workers.controller;
+    if (!served || !controller) return;
+    const moved = () => {
+      if (controller.state !== 'activated') return;
+      tookOver = true;
+      takeOverIfUnseen();
+    };
+    controller.addEventListener('statechange', moved);
+    moved();
+  });
 
   page.addEventListener('visibilitychange', () => {
     if (page.visibilityState === 'visible') check();
