@@ -107,6 +107,21 @@ test('the app takes the screen over without writing a style rule of its own', as
   expect(written).toEqual([]);
 });
 
+test("a key's focus shows its ring before the app is there", async ({ drill }) => {
+  const bringInTheApp = withoutTheApp(drill);
+  await drill.load();
+  await drill.page.keyboard.press('Tab');
+  const ring = () =>
+    drill.page.evaluate(() => {
+      const focused = document.activeElement!;
+      const style = getComputedStyle(focused);
+      return [focused.textContent, style.outlineStyle, parseFloat(style.outlineWidth) > 0];
+    });
+  expect(await ring()).toEqual(['2800', 'solid', true]);
+  await bringInTheApp();
+  expect(await ring()).toEqual(['2800', 'solid', true]);
+});
+
 // The action presses by tap, or by a remote's key, which the crew may press as soon as the page shows.
 const actionPresses: [string, (drill: EngineDrill) => Promise<void>][] = [
   ['taps', async (drill) => drill.page.tap(await drill.centre('ACTION'))],
