@@ -21,7 +21,7 @@ function builtPage(bundle: Record<string, { type: string; source?: unknown }>) {
  * A face the drill screen never draws: the rest of Basic Latin, for a fault's own message
  * (scripts/make-fonts.mjs). The browser fetches it only if it draws one of its characters.
  */
-export const FACE_FOR_A_FAULT = /\/roboto-rest-\d+-[\w-]+\.woff2$/;
+export const FACE_FOR_A_FAULT = /(^|\/)roboto-rest-\d+-[\w-]+\.woff2$/;
 
 /**
  * The Roboto faces are found only once the styles are parsed; naming them in the page lets the
@@ -34,7 +34,7 @@ export function preloadFonts(): Plugin {
     apply: 'build',
     transformIndexHtml: (_html, context) =>
       Object.keys(context.bundle ?? {})
-        .filter((file) => file.endsWith('.woff2') && !FACE_FOR_A_FAULT.test(`/${file}`))
+        .filter((file) => file.endsWith('.woff2') && !FACE_FOR_A_FAULT.test(file))
         .map((file) => ({
           tag: 'link',
           attrs: {
@@ -69,9 +69,11 @@ export function preloadModules(): Plugin {
           follow(name);
         }
       };
-      if (chunk) follow(chunk.fileName);
-      // The entry itself, which its chunks import back, has its own tag.
-      if (chunk) imported.delete(chunk.fileName);
+      if (chunk) {
+        follow(chunk.fileName);
+        // The entry itself, which its chunks import back, has its own tag.
+        imported.delete(chunk.fileName);
+      }
       return [...imported].map((file) => ({
         tag: 'link',
         attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },

@@ -166,6 +166,18 @@ test('a touch begun before the app is there and ended after it is one press', as
   expect(screen.pressed).toEqual(['2800', 'SMALL']);
 });
 
+/** The built chunk the app's screen is in (its state object's build), which the app loads as it starts. */
+function screenChunk(): string {
+  const assets = new URL('../dist/assets/', import.meta.url);
+  const chunk = readdirSync(assets).find(
+    (file) =>
+      file.endsWith('.js') &&
+      /\bbuild\(\)\{return/.test(readFileSync(new URL(file, assets), 'utf8')),
+  );
+  if (!chunk) throw new Error("no chunk of dist/assets holds the state object's build");
+  return `assets/${chunk}`;
+}
+
 /** Serves the page with the app's script gone, as when a first visit's link drops it; returns the undo. */
 function withTheAppGone(drill: EngineDrill): () => void {
   let asBuilt = '';
@@ -202,13 +214,7 @@ test('a page whose app does not come says so, with a way to start afresh', async
 // The app's start imports the rest of its code as it goes: a part of it that fails to come, or to
 // run, is the app not starting, said as such once the page has loaded and the start has given up.
 test('a page whose app fails in the code it loads as it starts says so', async ({ drill }) => {
-  const assets = new URL('../dist/assets/', import.meta.url);
-  const later = readdirSync(assets).find(
-    (file) =>
-      file.endsWith('.js') &&
-      /\bbuild\(\)\{return/.test(readFileSync(new URL(file, assets), 'utf8')),
-  );
-  drill.server.edit(`assets/${later}`, () => 'throw new Error("the screen\'s code failed");');
+  drill.server.edit(screenChunk(), () => 'throw new Error("the screen\'s code failed");');
   await drill.page.goto(drill.server.url);
   await drill.waitFor(faultScreen, 'the fault screen');
   const alert = await drill.page.evaluate(
@@ -365,13 +371,7 @@ test('taps before the app is there show at once, each button its ripple and each
 
 test('a fault as the app takes the screen over shows its own message', async ({ drill }) => {
   // The app's first build fails: the page's state object throws as it builds the screen.
-  const assets = new URL('../dist/assets/', import.meta.url);
-  const script = readdirSync(assets).find(
-    (file) =>
-      file.endsWith('.js') &&
-      /\bbuild\(\)\{return/.test(readFileSync(new URL(file, assets), 'utf8')),
-  );
-  drill.server.edit(`assets/${script}`, (code) => {
+  drill.server.edit(screenChunk(), (code) => {
     const parts = code.split(/(?<=\bbuild\(\)\{)(?=return)/);
     expect(parts, "the state object's build, once in the bundle").toHaveLength(2);
     return parts.join('throw new Error("the first build failed");');

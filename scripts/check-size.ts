@@ -36,7 +36,7 @@ function add(file: string, drawsTheScreen = false): void {
       found.fonts++;
       // The face for a fault's message is fetched only once drawn (and by the worker's install).
       const face = resolveFrom(file, url!);
-      add(face, drawsTheScreen && !FACE_FOR_A_FAULT.test(`/${face}`));
+      add(face, drawsTheScreen && !FACE_FOR_A_FAULT.test(face));
     }
   } else if (file.endsWith('.webmanifest')) {
     const manifest = JSON.parse(read(file)) as { icons?: { src: string; sizes: string }[] };
@@ -48,8 +48,7 @@ function add(file: string, drawsTheScreen = false): void {
     }
   } else if (file.startsWith('assets/') && file.endsWith('.js')) {
     // The chunks a script imports, at once or as the app starts (main.tsx imports most of the app in
-    // tasks of its own).
-    // (The worker's address, which the page resolves, is not among them.)
+    // tasks of its own); the worker's address, which the page resolves, names no file here.
     for (const [, url] of read(file).matchAll(/["'`](\.\/[\w.-]+\.js)["'`]/g)) {
       const chunk = resolveFrom(file, url!);
       if (existsSync(join(dist, chunk))) add(chunk, drawsTheScreen);

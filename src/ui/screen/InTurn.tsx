@@ -50,19 +50,19 @@ export function hydrateInTurns(hydrate: () => void, next: NextTask = nextTask): 
 
 /**
  * Runs `then` once every part has been taken over: at once for a screen rendered whole. The call
- * returned cancels it.
+ * returned cancels it, or undoes what it did (the call `then` returned), for an effect's cleanup.
  */
-export function whenEveryPartIsIn(then: () => void): () => void {
-  if (waiting === null) {
-    then();
-    return () => {};
-  }
+export function whenEveryPartIsIn(then: () => (() => void) | void): () => void {
+  let undo: (() => void) | void;
   let cancelled = false;
-  whenAllIn.push(() => {
-    if (!cancelled) then();
-  });
+  const run = () => {
+    if (!cancelled) undo = then();
+  };
+  if (waiting === null) run();
+  else whenAllIn.push(run);
   return () => {
     cancelled = true;
+    undo?.();
   };
 }
 
