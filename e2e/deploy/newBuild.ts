@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,4 +53,17 @@ export function makeSecondBuild(into: string): Promise<void> {
       code === 0 ? done() : fail(new Error(`the second build failed (${code}):\n${output}`)),
     );
   });
+}
+
+let second: Promise<string> | undefined;
+
+/** The next release, built once for every test of this file that deploys it; a folder to copy from. */
+export function secondBuild(): Promise<string> {
+  second ??= (async () => {
+    const into = mkdtempSync(join(tmpdir(), 'kestrune-next-build-'));
+    process.once('exit', () => rmSync(into, { recursive: true, force: true }));
+    await makeSecondBuild(into);
+    return into;
+  })();
+  return second;
 }

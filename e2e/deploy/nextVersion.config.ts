@@ -4,7 +4,8 @@ import { BUILD_PROPERTY } from './newBuild.ts';
 
 // The next release, built as every release is (`vite build` with the project's own configuration),
 // differing as a new version would: its styles, which the page carries, set `BUILD_PROPERTY`, its page
-// is marked, and its early script's text differs (so does its hash, which the site's policy names).
+// is marked, its early script's text differs (so does its hash, which the site's policy names), and
+// so does its entry's code (so does the name of the script the page loads).
 // The early script is the page's one script without attributes.
 const EARLY = '<script>';
 
@@ -13,7 +14,9 @@ const nextVersion: Plugin = {
   apply: 'build',
   enforce: 'pre',
   transform(code, id) {
-    return id.endsWith('/drillScreen.css') ? `${code}\n:root{${BUILD_PROPERTY}:2}\n` : null;
+    if (id.endsWith('/drillScreen.css')) return `${code}\n:root{${BUILD_PROPERTY}:2}\n`;
+    if (id.endsWith('/src/main.tsx')) return `${code}\nglobalThis.kestruneNextBuild = 2;\n`;
+    return null;
   },
   transformIndexHtml: () => [
     { tag: 'meta', attrs: { name: 'kestrune-build', content: '2' }, injectTo: 'head' },

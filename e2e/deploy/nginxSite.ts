@@ -50,6 +50,8 @@ export function allTls12Suites(): string[] {
 export interface Certificates {
   /** The throwaway authority's certificate, the only one the tests' clients trust. */
   readonly ca: string;
+  /** The same, as a file, for clients that take a path (curl --cacert). */
+  readonly caFile: string;
   readonly certificate: string;
   readonly key: string;
   /** Base64 SHA-256 of the leaf's public key, as Chromium's --ignore-certificate-errors-spki-list takes it. */
@@ -94,6 +96,7 @@ function makeCertificates(dir: string, name: string, kind: KeyKind): Certificate
     .digest('base64');
   return {
     ca: readFileSync(join(dir, 'ca.pem'), 'utf8'),
+    caFile: join(dir, 'ca.pem'),
     certificate: join(dir, 'site.pem'),
     key: join(dir, 'site.key'),
     spki,
@@ -305,7 +308,8 @@ export class NginxSite {
           'daemon off;',
           // Debian loads it from modules-enabled/, which the package links.
           `load_module ${brotli};`,
-          'worker_processes 1;',
+          // More than one worker, as on a server: after a reload each changes over in its own time.
+          'worker_processes 2;',
           asRoot ? 'user www-data;' : '',
           `pid ${file('nginx.pid')};`,
           `error_log ${file('error.log')} warn;`,

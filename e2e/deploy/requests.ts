@@ -1,6 +1,6 @@
 import type { LookupFunction } from 'node:net';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import * as http2 from 'node:http2';
 import { connect, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { SITE_NAME, type NginxSite } from './nginxSite.ts';
@@ -23,7 +23,13 @@ const toLoopback: LookupFunction = (_hostname, options, callback) => {
 export function fetchRaw(
   site: NginxSite,
   path: string,
-  options: { headers?: Record<string, string>; method?: string; plain?: boolean } = {},
+  options: {
+    headers?: Record<string, string>;
+    method?: string;
+    plain?: boolean;
+    /** A connection pool to send it on (HTTPS only); by default a connection of its own. */
+    agent?: HttpsAgent;
+  } = {},
 ): Promise<Response> {
   return new Promise((resolve, reject) => {
     const common = {
@@ -32,11 +38,15 @@ export function fetchRaw(
       method: options.method ?? 'GET',
       headers: options.headers ?? {},
       lookup: toLoopback,
-      agent: false as const,
     };
     const request = options.plain
-      ? httpRequest({ ...common, port: site.httpPort })
-      : httpsRequest({ ...common, port: site.httpsPort, ca: site.certificates.ca });
+      ? httpRequest({ ...common, port: site.httpPort, agent: false })
+      : httpsRequest({
+          ...common,
+          port: site.httpsPort,
+          ca: site.certificates.ca,
+          agent: options.agent ?? false,
+        });
     request.once('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
