@@ -196,6 +196,23 @@ describe('deploy/deploy.sh under load, on nginx with two workers', () => {
     }
   });
 
+  test('a first install: no policy line yet, nothing served, and the deploy puts both in', async () => {
+    const own = await NginxSite.start(dist, 'ecdsa');
+    try {
+      // nginx keeps the configuration it read; on disk, the site is as a first install finds it.
+      rmSync(join(own.folder, POLICY));
+      rmSync(own.root, { recursive: true });
+      const run = await runDeploy(own, next);
+      assert.equal(run.code, 0, run.output);
+      const after = await siteNow(own);
+      assert.equal(after.page, page(next));
+      assert.equal(after.policy, headerPolicy(page(next)));
+      assert.equal(after.snippet, nginxPolicyLine(page(next)));
+    } finally {
+      await own.close();
+    }
+  });
+
   test('rsync failing at the page: stops, and the page it serves is under a policy naming it', async () => {
     const rsync = onPath(['rsync'])!;
     const PATH = shim(
