@@ -34,6 +34,10 @@ export function prerenderLaunchScreen(): Plugin {
         this.error('prerender: the markup has no column to fit');
       if (screen.markup.includes('<style'))
         this.error('prerender: the markup has styles of its own');
+      // The page's policy refuses every style attribute in markup: the element would be drawn without
+      // it, and the refusal reported.
+      const attribute = /<[^>]*\sstyle=[^>]*>/.exec(screen.markup);
+      if (attribute) this.error(`prerender: the markup has a style attribute: ${attribute[0]}`);
       // The HTML parser ends a script at the first "</script" in it, whatever the script means by it.
       if (/<\/script|<!--/i.test(early))
         this.error('prerender: the early script cannot be inlined');

@@ -9,6 +9,9 @@ import { forgetDistSources, recordDistSources } from '../tools/distSources.ts';
 export function recordSources(): Plugin {
   let root = '';
   let outDir = '';
+  // A build that fails while it makes the bundle still closes it, with no error given: recording
+  // then would fail on the missing page, its error in place of the one that stopped the build.
+  let written = false;
   const isDist = () => outDir === resolve(root, 'dist');
   return {
     name: 'kestrune-record-sources',
@@ -19,13 +22,17 @@ export function recordSources(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     buildStart() {
+      written = false;
       if (isDist()) forgetDistSources(root);
+    },
+    writeBundle() {
+      written = true;
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler(error) {
-        if (!error && isDist()) recordDistSources(root, outDir);
+        if (!error && written && isDist()) recordDistSources(root, outDir);
       },
     },
   };

@@ -3,7 +3,6 @@ import { TOO_OLD_TITLE, TOO_OLD_WHAT_TO_DO } from '../src/ui/early/faultScreen.t
 
 // Run by a browser below the baseline alone (Chromium 83, whose engine cannot parse the app's
 // script): the page says so in its own look, in place of the launch screen.
-test.use({ serverOptions: { harness: false } });
 
 test('a browser too old for the app is told so, and what to do, in place of the launch screen', async ({
   drill,
@@ -45,4 +44,6 @@ test('a browser too old for the app is told so, and what to do, in place of the 
   for (let i = 1; i < shown.parts.length; i++) {
     expect(shown.parts[i]!.top - shown.parts[i - 1]!.bottom).toBeCloseTo(16, 0);
   }
+  // That look is the page's own style blocks and classes: the policy refused nothing of it.
+  expect((await drill.record()).violations).toEqual([]);
 });

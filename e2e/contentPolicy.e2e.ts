@@ -68,6 +68,20 @@ test('once loaded, a whole session fetches nothing; nothing ever comes from else
 test('a session breaks no rule of the policy, which is in force', async ({ drill, engineName }) => {
   await drill.open();
   await drillSession(drill);
+  // The page holds every style the drill needs: a style it does not yet hold comes as emotion's
+  // runtime brings it, an empty style element filled through the CSSOM, which must be let in.
+  const drawn = await drill.page.evaluate(() => {
+    const style = document.createElement('style');
+    style.append(document.createTextNode(''));
+    document.head.append(style);
+    style.sheet?.insertRule('.ks-probe { order: 7 }');
+    const probe = document.body.appendChild(document.createElement('i'));
+    probe.className = 'ks-probe';
+    const { order } = getComputedStyle(probe);
+    probe.remove();
+    return order;
+  });
+  expect(drawn).toBe('7');
   const record = await drill.record();
   // Where 'wasm-unsafe-eval' is unknown the walk's WebAssembly is refused as eval, once for each
   // policy, and the JavaScript walk runs.
@@ -98,3 +112,26 @@ test('a session breaks no rule of the policy, which is in force', async ({ drill
       .toEqual(['script-src-elem inline', 'script-src-elem inline']);
   }
 });
+
+// Both fault screens are drawn in the page's look, by its style blocks' classes: none of it may be
+// refused, nor may either write a style into its markup (the page's own builds its elements itself).
+for (const [screen, query] of [
+  ['the page’s own, for an app that never started', 'appFails'],
+  ['the app’s own, for a walk that traps', 'trapWalkAt=1'],
+] as const) {
+  test(`a fault screen breaks no rule of the policy: ${screen}`, async ({ drill, engineName }) => {
+    const url = `${drill.server.url}?${query}`;
+    if (query === 'appFails') await drill.page.goto(url);
+    else {
+      test.skip(refusesWasm(engineName), 'the page runs no WebAssembly here');
+      await drill.open(url);
+      for (const label of ['2800', 'SMALL']) await drill.press(label);
+      await drill.pressAction();
+    }
+    await drill.waitFor(
+      () => document.querySelector('[role="alert"]') !== null,
+      'the fault screen',
+    );
+    expect((await drill.record()).violations).toEqual([]);
+  });
+}

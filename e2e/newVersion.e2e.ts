@@ -71,6 +71,7 @@ const updateChecks = (drill: EngineDrill) =>
 
 test('a page left open looks for a new version when shown again, and takes it while hidden with nothing chosen', async ({
   drill,
+  engineName,
 }) => {
   await openControlled(drill);
   // The look at start.
@@ -102,6 +103,11 @@ test('a page left open looks for a new version when shown again, and takes it wh
   await setVisibility(drill, 'hidden');
   await waitForBuild2(drill, '.ks-action button');
   expect(await drill.screen()).toMatchObject({ deflection: '3200', pressed: [] });
+  // From the new worker's precache, under the policy it kept with the page: nothing of the new page
+  // is refused (but the WebAssembly, where 'wasm-unsafe-eval' is unknown).
+  const { violations } = await drill.record();
+  const wasm = (violation: string) => refusesWasm(engineName) && violation === 'script-src eval';
+  expect(violations.filter((violation) => !wasm(violation))).toEqual([]);
 });
 
 test('a page with a choice made keeps its version, hidden or shown', async ({ drill }) => {

@@ -22,7 +22,7 @@ const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
 };
 
 // The built page (`npm test` builds before it runs this), as the browser reads it.
-function builtPage(): { html: string; meta: string | null; scripts: string[] } {
+function builtPage(): { html: string; meta: string | null; scripts: string[]; styles: string[] } {
   expect(existsSync('dist/index.html'), 'dist/ has no index.html: run `npm run build`').toBe(true);
   const html = readFileSync('dist/index.html', 'utf8');
   const { document } = new JSDOM(html).window;
@@ -33,18 +33,24 @@ function builtPage(): { html: string; meta: string | null; scripts: string[] } {
         .querySelector('meta[http-equiv="Content-Security-Policy"]')
         ?.getAttribute('content') ?? null,
     scripts: [...document.querySelectorAll('script:not([src])')].map((s) => s.textContent),
+    styles: [...document.querySelectorAll('style')].map((s) => s.textContent),
   };
 }
 
 const sha256 = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-const PAGE = `<head><script type="module" src="./app.js"></script></head><body>
+const PAGE = `<head><script type="module" src="./app.js"></script><style>a{b:c}</style>
+<STYLE data-emotion="css x">
+d{e:f}</STYLE></head><body>
 <script>one()</script><script data-x="1">
 two()</script><script src="./three.js"></script></body>`;
 
+// What emotion's production runtime inserts, to fill through the CSSOM.
+const EMPTY = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
 describe('the content security policy', () => {
-  it('is strict: nothing from elsewhere, no code from text but WebAssembly and the hashed scripts', () => {
+  it('is strict: nothing from elsewhere, nothing inline but WebAssembly and the hashed scripts and styles', () => {
     for (const [where, text] of [
       ['page', pagePolicy(PAGE)],
       ['header', headerPolicy(PAGE)],
@@ -52,8 +58,10 @@ describe('the content security policy', () => {
       const policy = directives(text);
       for (const [name, sources] of [
         ['default-src', ["'self'"]],
-        // Each inline script by its own hash, src'd scripts from the site; never 'unsafe-inline'.
+        // Each inline script by its own hash, src'd scripts from the site.
         ['script-src', ["'self'", sha256('one()'), sha256('\ntwo()'), "'wasm-unsafe-eval'"]],
+        // Each style block by its own hash, and the empty style element.
+        ['style-src', ["'self'", sha256('a{b:c}'), sha256('\nd{e:f}'), EMPTY]],
         ['object-src', ["'none'"]],
         ['base-uri', ["'none'"]],
         ['form-action', ["'none'"]],
@@ -62,6 +70,8 @@ describe('the content security policy', () => {
       }
       for (const sources of policy.values()) {
         expect(sources, where).not.toContain("'unsafe-eval'");
+        expect(sources, where).not.toContain("'unsafe-inline'");
+        expect(sources, where).not.toContain("'unsafe-hashes'");
         for (const source of sources) expect(source, `${where}: ${text}`).toMatch(/^('|data:$)/);
       }
     }
@@ -70,18 +80,25 @@ describe('the content security policy', () => {
     expect(inlineScriptSources('<p>no script</p>')).toEqual([]);
   });
 
-  // The inline scripts of the built page, hashed here from the page as a browser parses it, against
-  // each policy in force where the page is served: a script changed without its hash fails here.
-  it('names the hash of the built page’s inline script in its meta policy, the preview server’s header and the nginx site’s', async () => {
-    const { html, meta, scripts } = builtPage();
+  // The inline scripts and style blocks of the built page, hashed here from the page as a browser
+  // parses it, against each policy in force where the page is served: a script or a style changed
+  // without its hash fails here.
+  it('names the hashes of the built page’s inline script and style blocks in its meta policy, the preview server’s header and the nginx site’s', async () => {
+    const { html, meta, scripts, styles } = builtPage();
     expect(scripts.length, 'the early script is written into the page').toBe(1);
-    const hashes = scripts.map(sha256);
-    const scriptSources = (policy: string | null) =>
-      directives(policy ?? '')
-        .get('script-src')
-        ?.filter((source) => source.startsWith("'sha"));
+    // The inlined stylesheet, and the launch screen's emotion styles.
+    expect(styles.length).toBeGreaterThanOrEqual(2);
+    const hashes = {
+      'script-src': scripts.map(sha256),
+      'style-src': [...styles.map(sha256), EMPTY],
+    };
+    const hashed = (policy: string | null) => {
+      const sources = directives(policy ?? '');
+      const of = (name: string) => sources.get(name)?.filter((source) => source.startsWith("'sha"));
+      return { 'script-src': of('script-src'), 'style-src': of('style-src') };
+    };
 
-    expect(scriptSources(meta), 'the page’s meta policy').toEqual(hashes);
+    expect(hashed(meta), 'the page’s meta policy').toEqual(hashes);
     expect(meta).toBe(pagePolicy(html));
 
     const server = await preview({
@@ -91,7 +108,7 @@ describe('the content security policy', () => {
     try {
       const response = await fetch(server.resolvedUrls!.local[0]!);
       const header = response.headers.get('content-security-policy');
-      expect(scriptSources(header), 'the preview server’s header').toEqual(hashes);
+      expect(hashed(header), 'the preview server’s header').toEqual(hashes);
       expect(header).toBe(headerPolicy(html));
       expect(await response.text()).toBe(html);
     } finally {
@@ -105,10 +122,10 @@ describe('the content security policy', () => {
         nginxPolicyLine(...pages),
       )?.[1];
     expect(site(html)).toBe(headerPolicy(html));
-    const before = '<script>an earlier early script</script>';
-    expect(scriptSources(site(html, before, html)!)).toEqual([
-      ...hashes,
-      sha256('an earlier early script'),
-    ]);
+    const before = '<style>an earlier style</style><script>an earlier early script</script>';
+    expect(hashed(site(html, before, html)!)).toEqual({
+      'script-src': [...hashes['script-src'], sha256('an earlier early script')],
+      'style-src': [...styles.map(sha256), sha256('an earlier style'), EMPTY],
+    });
   });
 });

@@ -47,6 +47,14 @@ function precachingHarness(sw: string): string {
   return sw.replace(PRECACHE, `${PRECACHE}{url:"${HARNESS}",revision:"1"},`);
 }
 
+// Right after the policy, before anything it governs: a refusal in the head (a style block without
+// its hash) is heard too, not reported before the harness listens.
+const POLICY_META = /<head>(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?/;
+
+function loadingHarness(html: string): string {
+  return html.replace(POLICY_META, (head) => `${head}\n<script src="./${HARNESS}"></script>`);
+}
+
 function readDist(path: string): Buffer | null {
   try {
     return readFileSync(new URL(path, dist));
@@ -104,11 +112,9 @@ export class TestServer {
         response.writeHead(404).end();
         return;
       }
-      if (script && name!.endsWith('.html')) {
-        body = Buffer.from(
-          body.toString('utf8').replace('<script', `<script src="./${HARNESS}"></script>\n<script`),
-        );
-      } else if (script && name === 'sw.js') {
+      if (script && name!.endsWith('.html'))
+        body = Buffer.from(loadingHarness(body.toString('utf8')));
+      else if (script && name === 'sw.js') {
         // Checked already, for the build's copy at the start and for a new version at `edit`.
         body = Buffer.from(precachingHarness(body.toString('utf8')));
       }

@@ -1,3 +1,4 @@
+import { pagePolicy } from '../../policy/contentSecurityPolicy.ts';
 import type { EnginePage } from '../engines/enginePage.ts';
 import type { TestServer } from '../engines/testServer.ts';
 
@@ -5,13 +6,21 @@ import type { TestServer } from '../engines/testServer.ts';
 type Page = Pick<EnginePage, 'evaluate'>;
 
 /**
- * Publishes the next version on the test server: its page marked (`pageBuild` reads the mark) and its
- * worker's precache list changed, as a new build's would be.
+ * Publishes the next version on the test server: its page marked (`pageBuild` reads the mark), a style
+ * block of it changed (its policy then names another hash) and its worker's precache list changed, as
+ * a new build's would be.
  */
 export function publishNextVersion(server: TestServer): void {
-  server.edit('index.html', (html) =>
-    html.replace('<title>', '<meta name="kestrune-build" content="2" /><title>'),
-  );
+  server.edit('index.html', (html) => {
+    const next = html
+      .replace('<title>', '<meta name="kestrune-build" content="2" /><title>')
+      .replace('</style>', '.ks-build-2{}</style>');
+    const policy = pagePolicy(next).replaceAll("'", '&#39;');
+    return next.replace(
+      /(<meta http-equiv="Content-Security-Policy" content=")[^"]*/,
+      (_, start: string) => `${start}${policy}`,
+    );
+  });
   server.edit('sw.js', (sw) => sw.replace(/("index\.html",revision:")\w+/, '$1build-2'));
 }
 

@@ -19,6 +19,15 @@ export const theme = createTheme({ palette: { mode: 'dark' } });
 /** The app bar's stock elevation, for its shadow and its colour alike. */
 const APP_BAR_ELEVATION = 4;
 
+// Paper's elevation variant writes its shadow into a style attribute, which the page's policy refuses
+// in the prerendered markup: the app bar is a Paper of a variant of its own, which writes none, and
+// the theme draws its shadow from the stylesheet.
+declare module '@mui/material/Paper' {
+  interface PaperPropsVariantOverrides {
+    plain: true;
+  }
+}
+
 /**
  * The app bar's colour: the dark theme lightens an elevated surface with a translucent white gradient,
  * through which contrast cannot be read, so the bar has that white drawn flat (#272727 over #121212).
@@ -66,11 +75,11 @@ const components: Theme['components'] = {
     },
   },
   MuiAppBar: {
-    defaultProps: { elevation: APP_BAR_ELEVATION },
+    defaultProps: { variant: 'plain' },
     styleOverrides: {
       // Clear of the status bar and notches.
       root: {
-        backgroundImage: 'none',
+        boxShadow: theme.shadows[APP_BAR_ELEVATION],
         backgroundColor: appBarColour,
         paddingTop: safeArea('top'),
         paddingLeft: safeArea('left'),
