@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Takes the nginx site from the version it serves to a build's, so that no page is ever sent under a
-# policy header that lacks its own early script (a page refused its early script starts without its
-# fit, its early presses and its start-failure screen, and a worker that precaches it keeps it so):
-#   1. the policy line naming the served page's early script and the new page's;
+# policy header that lacks its own early script and styles (a page refused them starts unstyled and
+# without its fit, its early presses and its start-failure screen, and a worker that precaches it
+# keeps it so):
+#   1. the policy line naming the served page's early script and styles and the new page's;
 #   2. the build's hashed files, which no page served yet names;
 #   3. the rest: the page, and only then the worker that precaches it;
 #   4. the policy line naming the new page's alone.
@@ -95,7 +96,7 @@ put_policy() {
   policy_line "$@" >"$line" || fail "no policy line could be made from $*. The site was left as it was."
   local expected
   expected=$(policy_of "$line")
-  if [ "$(wc -l <"$line")" -ne 1 ] || [[ "$expected" != *"script-src 'self' 'sha256-"*"frame-ancestors 'none'"* ]]; then
+  if [ "$(wc -l <"$line")" -ne 1 ] || [[ "$expected" != *"script-src 'self' 'sha256-"*"style-src 'self' 'sha256-"*"frame-ancestors 'none'"* ]]; then
     fail "the policy line made from $* does not hold the policy: $(head -c 300 "$line"). The site was left as it was."
   fi
   if [ -f "$policy" ] && cmp -s "$line" "$policy"; then

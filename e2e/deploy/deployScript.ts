@@ -3,7 +3,7 @@ import { Agent } from 'node:https';
 import { watch } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inlineScriptSources } from '../../policy/contentSecurityPolicy.ts';
+import { inlineScriptSources, styleBlockSources } from '../../policy/contentSecurityPolicy.ts';
 import { POLICY, SITE_NAME, type NginxSite } from './nginxSite.ts';
 import { fetchRaw } from './requests.ts';
 
@@ -70,13 +70,23 @@ function sourcesOf(policy: string, directive: string): string[] {
   return [];
 }
 
-/** What a browser would refuse to run of `page` under the header `policy`: its inline scripts not named. */
+/**
+ * What a browser would refuse of `page` under the header `policy`: its inline scripts and style
+ * blocks that the policy does not name.
+ */
 export function refusedUnder(page: string, policy: string | undefined): string[] {
   if (policy === undefined) return ['no Content-Security-Policy header'];
-  const allowed = new Set(sourcesOf(policy, 'script-src'));
-  return inlineScriptSources(page)
-    .filter((source) => !allowed.has(source))
-    .map((source) => `inline script ${source} not in script-src`);
+  return (
+    [
+      ['script-src', 'inline script', inlineScriptSources(page)],
+      ['style-src', 'style block', styleBlockSources(page)],
+    ] as const
+  ).flatMap(([directive, what, sources]) => {
+    const allowed = new Set(sourcesOf(policy, directive));
+    return sources
+      .filter((source) => !allowed.has(source))
+      .map((source) => `${what} ${source} not in ${directive}`);
+  });
 }
 
 /** The site's files a page names by path (its module script and preloads), from the site's root. */
