@@ -48,7 +48,7 @@ async function siteNow(site: NginxSite) {
     files: contents(site.root),
     snippet: readFileSync(join(site.folder, POLICY), 'utf8'),
     page: response.body.toString('utf8'),
-    policy: response.headers['content-security-policy'],
+    policy: String(response.headers['content-security-policy'] ?? '') || undefined,
   };
 }
 
