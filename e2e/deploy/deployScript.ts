@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inlineScriptSources, styleBlockSources } from '../../policy/contentSecurityPolicy.ts';
 import { POLICY, SITE_NAME, type NginxSite } from './nginxSite.ts';
-import { fetchRaw } from './requests.ts';
+import { fetchRaw, type Response } from './requests.ts';
 
-export const DEPLOY = fileURLToPath(new URL('../../deploy/deploy.sh', import.meta.url));
+const DEPLOY = fileURLToPath(new URL('../../deploy/deploy.sh', import.meta.url));
 
 /** The deploy's settings for the test's site: its folders, its nginx, and a curl that reaches it. */
 export function deploySettings(site: NginxSite): Record<string, string> {
@@ -59,6 +59,12 @@ export function runDeploy(
     child.once('error', reject);
     child.once('exit', (code) => resolve({ code, output }));
   });
+}
+
+/** The policy a response came under: the text of its one header, if it has one. */
+export function policyHeader(response: Response): string | undefined {
+  const header = response.headers['content-security-policy'];
+  return typeof header === 'string' ? header : undefined;
 }
 
 /** The sources a policy's directive lists. */
@@ -132,8 +138,7 @@ export function loadThePage(site: NginxSite, clients = 8): Load {
         const response = await fetch('/');
         const page = response.body.toString('utf8');
         pages.set(page, (pages.get(page) ?? 0) + 1);
-        const header = response.headers['content-security-policy'];
-        const policy = typeof header === 'string' ? header : undefined;
+        const policy = policyHeader(response);
         policies.push({ start, policy });
         const refused = refusedUnder(page, policy);
         if (response.status !== 200) faults.push(`the page: ${response.status}`);

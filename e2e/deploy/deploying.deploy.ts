@@ -13,6 +13,7 @@ import { pageBuild, workers } from '../support/workerState.ts';
 import {
   filesNamed,
   loadThePage,
+  policyHeader,
   refusedUnder,
   runDeploy,
   watchChanges,
@@ -48,7 +49,7 @@ async function siteNow(site: NginxSite) {
     files: contents(site.root),
     snippet: readFileSync(join(site.folder, POLICY), 'utf8'),
     page: response.body.toString('utf8'),
-    policy: String(response.headers['content-security-policy'] ?? '') || undefined,
+    policy: policyHeader(response),
   };
 }
 
@@ -101,14 +102,12 @@ const tally = (loads: Map<string, number>, pages: Record<string, string>) =>
 describe('deploy/deploy.sh under load, on nginx with two workers', () => {
   let site: NginxSite;
   let next: string;
-  const scratch: string[] = [];
 
   beforeAll(async () => {
     [site, next] = await Promise.all([NginxSite.start(dist, 'ecdsa'), secondBuild()]);
   });
   afterAll(async () => {
     await site?.close();
-    for (const folder of scratch) rmSync(folder, { recursive: true, force: true });
   });
 
   /** A copy of the next build, changed by `change`, beside the site. */
@@ -119,12 +118,22 @@ describe('deploy/deploy.sh under load, on nginx with two workers', () => {
     return folder;
   }
 
-  /** A folder on the deploy's PATH ahead of the system's, holding `name` as `script`. */
-  function shim(name: string, script: string): string {
-    const folder = join(site.folder, `shim-${name}`);
+  /** A shell script beside the site, in a folder of its own, as `name`: its path. */
+  function executable(name: string, script: string): string {
+    const folder = join(site.folder, `stand-in-${name}`);
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, name), script, { mode: 0o755 });
-    return `${folder}:${process.env.PATH}`;
+    writeFileSync(join(folder, name), `#!/bin/sh\n${script}\n`, { mode: 0o755 });
+    return join(folder, name);
+  }
+
+  /** A site of its own for a test that leaves it as no other test may find it. */
+  async function withOwnSite(use: (own: NginxSite) => Promise<void>): Promise<void> {
+    const own = await NginxSite.start(dist, 'ecdsa');
+    try {
+      await use(own);
+    } finally {
+      await own.close();
+    }
   }
 
   test.each([
@@ -137,11 +146,9 @@ describe('deploy/deploy.sh under load, on nginx with two workers', () => {
       fault: 'nginx -t refusing the new line',
       build: () => next,
       settings: () => {
-        const nginx = join(site.folder, 'nginx-refusing');
-        writeFileSync(
-          nginx,
-          `#!/bin/sh\nfor word in "$@"; do [ "$word" = -t ] && { echo "nginx: refused" >&2; exit 1; }; done\nexec "$@"\n`,
-          { mode: 0o755 },
+        const nginx = executable(
+          'nginx-refusing',
+          'for word in "$@"; do [ "$word" = -t ] && { echo "nginx: refused" >&2; exit 1; }; done\nexec "$@"',
         );
         return { KESTRUNE_NGINX: `${nginx} ${site.command.join(' ')}` };
       },
@@ -197,8 +204,7 @@ describe('deploy/deploy.sh under load, on nginx with two workers', () => {
   });
 
   test('a first install: no policy line yet, nothing served, and the deploy puts both in', async () => {
-    const own = await NginxSite.start(dist, 'ecdsa');
-    try {
+    await withOwnSite(async (own) => {
       // nginx keeps the configuration it read; on disk, the site is as a first install finds it.
       rmSync(join(own.folder, POLICY));
       rmSync(own.root, { recursive: true });
@@ -208,20 +214,17 @@ describe('deploy/deploy.sh under load, on nginx with two workers', () => {
       assert.equal(after.page, page(next));
       assert.equal(after.policy, headerPolicy(page(next)));
       assert.equal(after.snippet, nginxPolicyLine(page(next)));
-    } finally {
-      await own.close();
-    }
+    });
   });
 
   test('rsync failing at the page: stops, and the page it serves is under a policy naming it', async () => {
-    const rsync = onPath(['rsync'])!;
-    const PATH = shim(
+    const rsync = executable(
       'rsync',
-      `#!/bin/sh\nfor a in "$@"; do case "$a" in */index.html) echo "rsync: failing" >&2; exit 23;; esac; done\nexec ${rsync} "$@"\n`,
+      `for a in "$@"; do case "$a" in */index.html) echo "rsync: failing" >&2; exit 23;; esac; done\nexec ${onPath(['rsync'])} "$@"`,
     );
+    const PATH = `${join(rsync, '..')}:${process.env.PATH}`;
     // A site of its own: this one is left between two versions.
-    const own = await NginxSite.start(dist, 'ecdsa');
-    try {
+    await withOwnSite(async (own) => {
       const run = await deployUnderLoad(own, next, { PATH });
       assert.notEqual(run.code, 0, run.output);
       assert.match(run.output, /rsync of the rest failed/);
@@ -230,9 +233,7 @@ describe('deploy/deploy.sh under load, on nginx with two workers', () => {
       assert.equal(after.page, page(dist), 'the old page, still');
       assert.deepEqual(refusedUnder(after.page, after.policy), []);
       assert.equal(after.snippet, nginxPolicyLine(page(next), page(dist)));
-    } finally {
-      await own.close();
-    }
+    });
   });
 });
 
